@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { createServer, type ViteDevServer } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** Serves the test pages under e2e/pages (and the sources they import) on http://localhost. */
+export async function startPagesServer(): Promise<{
+  url: (page: string) => string;
+  close(): Promise<void>;
+}> {
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: false,
+    plugins: [react()],
+    logLevel: 'error',
+    server: { host: 'localhost', port: 0, strictPort: false, hmr: false, watch: null },
+    worker: { format: 'es' },
+    optimizeDeps: {
+      include: [
+        'react',
+        'react-dom',
+        'react-dom/client',
+        'react/jsx-runtime',
+        'react/jsx-dev-runtime',
+      ],
+    },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('No address for the pages server.');
+  const base = `http://localhost:${address.port}`;
+  return {
+    url: (page) => `${base}/e2e/pages/${page}`,
+    close: () => server.close(),
+  };
+}

@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+import boundaries from './scripts/eslint/boundaries.js';
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', '.tmp/', 'test-results/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    // The engine stands alone: nothing of the app, no Node or DOM services.
+    files: ['src/kestle/**/*.ts'],
+    ignores: ['src/kestle/**/*.test.ts'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/stays-inside': ['error', { folder: 'src/kestle' }],
+      'no-restricted-globals': [
+        'error',
+        'Buffer',
+        'process',
+        'window',
+        'document',
+        'navigator',
+        'self',
+      ],
+    },
+  },
+  {
+    // Nothing below ui/ reaches into ui/.
+    files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': ['error', { folders: ['src/ui'] }],
+    },
+  },
+  {
+    // Only platform/ touches browser globals; the rest gets them from the installed platform.
+    files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        'localStorage',
+        'indexedDB',
+        'navigator',
+        'setTimeout',
+        'setInterval',
+      ],
+    },
+  },
+  prettier,
+);

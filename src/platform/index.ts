@@ -1,0 +1,66 @@
+import type {
+  Clock,
+  Connectivity,
+  Documents,
+  EnvAsset,
+  Lifecycle,
+  LinkLauncher,
+  PlainHttp,
+  PlatformIdentity,
+  Preferences,
+  RandomSource,
+  ScreenMetrics,
+  SecureStore,
+  ShareSheet,
+  StoreListing,
+  UpdatePrompt,
+} from './services';
+import type { FileSystem } from '../kestle/index';
+import type { VendorSdks } from './sdk/types';
+
+export * from './services';
+export { debugPrint, setDebugSink, captureDebug } from './debug';
+
+export interface Platform {
+  clock: Clock;
+  random: RandomSource;
+  files: FileSystem;
+  secureStore: SecureStore;
+  preferences: Preferences;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  identity: PlatformIdentity;
+  http: PlainHttp;
+  documents: Documents;
+  envAsset: EnvAsset;
+  share: ShareSheet;
+  launcher: LinkLauncher;
+  storeListing: StoreListing;
+  updatePrompt: UpdatePrompt;
+  screen: ScreenMetrics;
+  sdks: VendorSdks;
+}
+
+let installed: Platform | null = null;
+const installHooks: Array<(p: Platform) => void> = [];
+
+/** Installs the running platform once at start-up; tests install a test one. */
+export function installPlatform(p: Platform): void {
+  installed = p;
+  for (const hook of installHooks) hook(p);
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('No platform installed.');
+  return installed;
+}
+
+export function isPlatformInstalled(): boolean {
+  return installed !== null;
+}
+
+/** Runs whenever a platform is installed (the box store takes its default file system this way). */
+export function onPlatformInstalled(hook: (p: Platform) => void): void {
+  installHooks.push(hook);
+  if (installed) hook(installed);
+}

@@ -1,0 +1,101 @@
+// The services the app gets from the platform it runs on. Each has a browser implementation
+// and a test one; nothing outside platform/ touches the browser or vendor APIs directly.
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Microseconds since the epoch. */
+  nowMicros(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+}
+
+export interface RandomSource {
+  /** A uniform real in [0, 1). */
+  nextDouble(): number;
+  /** A seed for generators of our own (the box store's skip-list levels). */
+  seed(): number;
+}
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type ConnectivityResult =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export interface Connectivity {
+  /** The current state: an empty list before anything is known counts as online. */
+  check(): Promise<ConnectivityResult[]>;
+  onChange(listener: (results: ConnectivityResult[]) => void): () => void;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export interface Lifecycle {
+  onChange(listener: (state: LifecycleState) => void): () => void;
+}
+
+export type OperatingSystem = 'android' | 'ios' | 'other';
+
+export interface PlatformIdentity {
+  os(): OperatingSystem;
+}
+
+export interface PlainResponse {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+export interface PlainHttp {
+  /** A GET with no credentials; rejects on a transport failure or after timeoutMs. */
+  get(url: string, options?: { timeoutMs?: number }): Promise<PlainResponse>;
+}
+
+export interface Documents {
+  documentsDirectory(): Promise<string>;
+}
+
+export interface EnvAsset {
+  /** The raw text of the environment file shipped with the app. */
+  load(): Promise<string>;
+}
+
+export interface ShareSheet {
+  share(text: string, subject?: string): Promise<void>;
+}
+
+export interface LinkLauncher {
+  launch(url: string): Promise<boolean>;
+}
+
+export interface StoreListing {
+  isAvailable(): Promise<boolean>;
+  openStoreListing(): Promise<void>;
+  requestReview(): Promise<void>;
+}
+
+export interface UpdatePrompt {
+  /** Compares the installed version with the store's and prompts when it is older. */
+  check(): Promise<void>;
+}
+
+export interface ScreenMetrics {
+  width(): number;
+  height(): number;
+  safeArea(): { top: number; bottom: number; left: number; right: number };
+  onResize(listener: () => void): () => void;
+}
