@@ -1,4 +1,25 @@
-// Placeholder until the engine lands.
-export interface FileSystem {
-  readonly separator: string;
-}
+// The box store engine's public entry.
+export type { FileSystem, FileHandle, FileOpenMode } from './src/io/file-system';
+export { KestleError } from './src/util/kestle-error';
+export { setKestleLogger, type KestleLogger } from './src/util/logger';
+export {
+  TypeAdapter,
+  type BinaryReader,
+  type BinaryWriter,
+  type KestleKey,
+  type TypeConstructor,
+} from './src/binary/binary-types';
+export {
+  Real,
+  real,
+  intList,
+  doubleList,
+  boolList,
+  stringList,
+  listElementType,
+  type ListElementType,
+  DateTime,
+  DateTimeWithoutTZ,
+} from './src/binary/value-model';
+export { KestleObject } from './src/object/kestle-object';
+export type { Box, BoxBase } from './src/box/box-types';
