@@ -23,3 +23,4 @@ export {
 } from './src/binary/value-model';
 export { KestleObject } from './src/object/kestle-object';
 export type { Box, BoxBase } from './src/box/box-types';
+export type { KestleList } from './src/object/kestle-list';

@@ -24,7 +24,7 @@ export interface BinaryReader {
   readStringList(length?: number): string[];
   readList(length?: number): unknown[];
   readMap(length?: number): Map<unknown, unknown>;
-  readKestleList(length?: number): KestleList<unknown>;
+  readKestleList(length?: number): KestleList;
 }
 
 /** What a record adapter writes its payload to. */
@@ -44,7 +44,7 @@ export interface BinaryWriter {
   writeStringList(list: readonly string[], writeLength?: boolean): void;
   writeList(list: readonly unknown[], writeLength?: boolean): void;
   writeMap(map: ReadonlyMap<unknown, unknown>, writeLength?: boolean): void;
-  writeKestleList(list: KestleList<unknown>, writeLength?: boolean): void;
+  writeKestleList(list: KestleList, writeLength?: boolean): void;
 }
 
 /** A constructor standing for a record type (abstract classes included). */
