@@ -1,0 +1,6 @@
+// The data models: catalogue records, reply envelopes, configuration and cache records, their
+// strict JSON codecs and their record adapters. See json/index.ts for how a reply is decoded.
+export * from './json';
+export * from './category';
+export * from './public';
+export * from './request';

@@ -1,0 +1,11 @@
+export {
+  BookCollectionListResponse,
+  BookListResponse,
+  CategoryListResponse,
+  ChaptersResponse,
+  CollectionResponse,
+  DownloadPackageListResponse,
+  DownloadPackageResponse,
+  EpisodeLinkResponse,
+  ResultInfo,
+} from './responses';
