@@ -1,0 +1,281 @@
+// Dedicated worker of the browser file system: it owns the origin private file system's sync
+// access handles, which exist only in workers. One access handle per open file, shared by every
+// page-side handle of that file; positions live on the page, so each request names its offset.
+import type { OpenedFile, OpfsReply, OpfsRequest } from './opfs-protocol';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(options?: { mode?: string }): Promise<SyncAccessHandle>;
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<{ id: number; request: OpfsRequest }>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+interface OpenEntry {
+  path: string;
+  access: SyncAccessHandle;
+  refs: number;
+}
+
+/** Open files by path, and the page's handle ids pointing at them. */
+const openByPath = new Map<string, OpenEntry>();
+const openById = new Map<number, OpenEntry>();
+let nextFileId = 1;
+
+// Several pages of the origin may hold handles on the same files; the box store's own lock
+// (Web Locks, taken on the page) is what keeps a second page out, so ask for handles that do not
+// exclude each other where the browser offers them.
+let sharedHandles = true;
+
+function parts(path: string): string[] {
+  return path.split('/').filter((p) => p.length > 0);
+}
+
+function notFound(path: string): DOMException {
+  return new DOMException(`No such file: ${path}`, 'NotFoundError');
+}
+
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
+async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  root ??= navigator.storage.getDirectory();
+  let dir = await root;
+  let walked = '';
+  for (const name of names) {
+    walked += '/' + name;
+    const known = directories.get(walked);
+    if (known) {
+      dir = known;
+      continue;
+    }
+    dir = await dir.getDirectoryHandle(name, { create });
+    directories.set(walked, dir);
+  }
+  return dir;
+}
+
+async function parentOf(path: string): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const names = parts(path);
+  const name = names.pop();
+  if (name === undefined) throw notFound(path);
+  return { dir: await directory(names, false), name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<SyncFileHandle> {
+  const { dir, name } = await parentOf(path);
+  return (await dir.getFileHandle(name, { create })) as SyncFileHandle;
+}
+
+function isMissing(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
+}
+
+async function accessHandle(handle: SyncFileHandle): Promise<SyncAccessHandle> {
+  if (sharedHandles) {
+    try {
+      return await handle.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      sharedHandles = false;
+    }
+  }
+  return handle.createSyncAccessHandle();
+}
+
+/** Runs work on the file's access handle: the open one, or one made for this call. */
+async function withAccess<T>(path: string, create: boolean, work: (a: SyncAccessHandle) => T) {
+  const open = openByPath.get(path);
+  if (open) return work(open.access);
+  const access = await accessHandle(await fileHandle(path, create));
+  try {
+    return work(access);
+  } finally {
+    access.close();
+  }
+}
+
+function readAll(access: SyncAccessHandle): ArrayBuffer {
+  const bytes = new Uint8Array(access.getSize());
+  let at = 0;
+  while (at < bytes.length) {
+    const n = access.read(bytes.subarray(at), { at });
+    if (n <= 0) break;
+    at += n;
+  }
+  return bytes.buffer;
+}
+
+function writeAll(access: SyncAccessHandle, bytes: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < bytes.length) {
+    const n = access.write(bytes.subarray(done), { at: at + done });
+    if (n <= 0) throw new DOMException('The write made no progress.', 'InvalidStateError');
+    done += n;
+  }
+}
+
+function entry(file: number): OpenEntry {
+  const found = openById.get(file);
+  if (!found) throw new DOMException('The file handle is closed.', 'InvalidStateError');
+  return found;
+}
+
+async function rename(from: string, to: string): Promise<void> {
+  if (openByPath.has(from) || openByPath.has(to)) {
+    throw new DOMException(`Cannot rename an open file: ${from}`, 'NoModificationAllowedError');
+  }
+  const source = await fileHandle(from, false);
+  const target = await parentOf(to);
+  // The target is dropped first: a cut between the two steps leaves only the source, which is
+  // the state the box store already recovers from.
+  try {
+    await target.dir.removeEntry(target.name);
+  } catch (e) {
+    if (!isMissing(e)) throw e;
+  }
+  if (source.move) {
+    await source.move(target.dir, target.name);
+    return;
+  }
+  const bytes = await withAccess(from, false, readAll);
+  const copy = await accessHandle(
+    (await target.dir.getFileHandle(target.name, { create: true })) as SyncFileHandle,
+  );
+  try {
+    copy.truncate(0);
+    writeAll(copy, new Uint8Array(bytes), 0);
+    copy.flush();
+  } finally {
+    copy.close();
+  }
+  const src = await parentOf(from);
+  await src.dir.removeEntry(src.name);
+}
+
+async function handle(
+  request: OpfsRequest,
+): Promise<{ value: unknown; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case 'fileExists':
+      try {
+        await fileHandle(request.path, false);
+        return { value: true };
+      } catch (e) {
+        if (isMissing(e)) return { value: false };
+        throw e;
+      }
+    case 'directoryExists':
+      try {
+        await directory(parts(request.path), false);
+        return { value: true };
+      } catch (e) {
+        if (isMissing(e)) return { value: false };
+        throw e;
+      }
+    case 'createDirectory':
+      await directory(parts(request.path), true);
+      return { value: undefined };
+    case 'createFile':
+      await withAccess(request.path, true, (a) => a.truncate(0));
+      return { value: undefined };
+    case 'deleteFile': {
+      if (openByPath.has(request.path)) {
+        throw new DOMException(
+          `Cannot delete an open file: ${request.path}`,
+          'NoModificationAllowedError',
+        );
+      }
+      const { dir, name } = await parentOf(request.path);
+      await dir.getFileHandle(name, { create: false });
+      await dir.removeEntry(name);
+      return { value: undefined };
+    }
+    case 'rename':
+      await rename(request.from, request.to);
+      return { value: undefined };
+    case 'readFile': {
+      const bytes = await withAccess(request.path, false, readAll);
+      return { value: bytes, transfer: [bytes] };
+    }
+    case 'open': {
+      let open = openByPath.get(request.path);
+      if (!open) {
+        const access = await accessHandle(await fileHandle(request.path, request.mode !== 'read'));
+        open = { path: request.path, access, refs: 0 };
+        openByPath.set(request.path, open);
+      }
+      if (request.mode === 'write') open.access.truncate(0);
+      open.refs++;
+      const file = nextFileId++;
+      openById.set(file, open);
+      const value: OpenedFile = { file, size: open.access.getSize() };
+      return { value };
+    }
+    case 'length':
+      return { value: entry(request.file).access.getSize() };
+    case 'truncate':
+      entry(request.file).access.truncate(request.length);
+      return { value: undefined };
+    case 'read': {
+      const { access } = entry(request.file);
+      const size = Math.max(0, Math.min(request.length, access.getSize() - request.at));
+      const bytes = new Uint8Array(size);
+      let done = 0;
+      while (done < size) {
+        const n = access.read(bytes.subarray(done), { at: request.at + done });
+        if (n <= 0) break;
+        done += n;
+      }
+      const buffer = done === size ? bytes.buffer : bytes.slice(0, done).buffer;
+      return { value: buffer, transfer: [buffer] };
+    }
+    case 'write':
+      writeAll(entry(request.file).access, new Uint8Array(request.bytes), request.at);
+      return { value: undefined };
+    case 'flush':
+      entry(request.file).access.flush();
+      return { value: undefined };
+    case 'close': {
+      const open = openById.get(request.file);
+      if (!open) return { value: undefined };
+      openById.delete(request.file);
+      if (--open.refs === 0) {
+        openByPath.delete(open.path);
+        open.access.close();
+      }
+      return { value: undefined };
+    }
+  }
+}
+
+// One request at a time: a request never sees another half done, and replies keep their order.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    try {
+      const { value, transfer } = await handle(request);
+      scope.postMessage({ id, ok: true, value }, transfer);
+    } catch (e) {
+      const error = e instanceof Error ? e : new Error(String(e));
+      scope.postMessage({ id, ok: false, name: error.name, message: error.message });
+    }
+  });
+};
