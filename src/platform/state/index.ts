@@ -1,0 +1,59 @@
+// The state, registry and route layer: controllers in a registry tied to routes, the route
+// stack with its dialogs, snack bars as overlays, and the React bindings.
+export {
+  Registry,
+  Controller,
+  type ControllerClass,
+  type ControllerHooks,
+  type PutOptions,
+} from './registry';
+export {
+  Nav,
+  RouteNavigator,
+  RouteEntry,
+  createNavigator,
+  installNavigator,
+  uninstallNavigator,
+  hasNavigator,
+  PAGE_TRANSITION_MS,
+  DIALOG_TRANSITION_MS,
+  FAST_OUT_SLOW_IN,
+  DEFAULT_BARRIER_COLOR,
+  type PageTransition,
+  type RouteSettings,
+  type PageDefinition,
+  type RouteGenerator,
+  type AnonymousPage,
+  type DialogOptions,
+  type RouteHandle,
+  type RouteKind,
+  type RoutePhase,
+  type BackHandler,
+  type NavigatorOptions,
+} from './navigator';
+export {
+  snackBars,
+  SnackBarQueue,
+  SnackBarEntry,
+  type SnackBarOptions,
+  type SnackPosition,
+  type SnackPhase,
+} from './overlays';
+export { afterNextFrame } from './frames';
+export {
+  DESIGN_WIDTH,
+  DESIGN_HEIGHT,
+  screenSnapshot,
+  scaledByHeight,
+  type ScreenSnapshot,
+  type Insets,
+} from './screen';
+export {
+  NavigatorView,
+  useRoute,
+  useRouteArguments,
+  useBackHandler,
+  useAfterFirstFrame,
+  useScreen,
+  type NavigatorViewProps,
+} from './navigator-view';

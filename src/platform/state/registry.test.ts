@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { captureDebug } from '../debug';
+import { Controller, Registry } from './registry';
+import { createNavigator, uninstallNavigator, type RouteNavigator } from './navigator';
+import { installStatePlatform, type ManualClock } from './test-support';
+
+const closed: string[] = [];
+
+class PageController extends Controller {
+  static created = 0;
+  readonly serial = ++PageController.created;
+  constructor(readonly label = 'page') {
+    super();
+  }
+  static get instance(): PageController {
+    return Registry.findOrCreate(PageController, () => new PageController());
+  }
+  override onClose(): void {
+    closed.push(`${this.label}#${this.serial}`);
+  }
+}
+
+class RowController extends Controller {
+  constructor(readonly code: string) {
+    super();
+  }
+  static of(code: string): RowController {
+    return Registry.findOrCreate(RowController, () => new RowController(code), code);
+  }
+  override onClose(): void {
+    closed.push(`row ${this.code}`);
+  }
+}
+
+let clock: ManualClock;
+let nav: RouteNavigator;
+
+function pages(build: Record<string, () => void> = {}) {
+  return createNavigator({
+    initialRoute: '/',
+    onGenerateRoute: ({ name }) => ({
+      transition: 'fade',
+      build: () => {
+        build[name]?.();
+        return null;
+      },
+    }),
+  });
+}
+
+beforeEach(() => {
+  clock = installStatePlatform();
+  closed.length = 0;
+  PageController.created = 0;
+});
+
+afterEach(() => {
+  nav?.dispose();
+  uninstallNavigator();
+  Registry.reset();
+});
+
+describe('registry', () => {
+  test('class and tag name separate instances; the instance getter returns the registered one', () => {
+    nav = pages();
+    const a = RowController.of('hot');
+    expect(RowController.of('hot')).toBe(a);
+    expect(RowController.of('new')).not.toBe(a);
+    expect(Registry.find(RowController)).toBeUndefined();
+    expect(Registry.find(RowController, 'new')?.code).toBe('new');
+    expect(PageController.instance).toBe(PageController.instance);
+  });
+
+  test('a controller belongs to the route on top when created and is closed with it', () => {
+    nav = pages();
+    void nav.pushNamed('/book');
+    const onBook = PageController.instance;
+    const row = RowController.of('hot');
+    expect(Registry.routeOf(PageController)).toBe(nav.top!.id);
+
+    nav.pop();
+    // Gone from the registry at once, so the page below gets a fresh one...
+    expect(Registry.hasInstance(PageController)).toBe(false);
+    expect(PageController.instance).not.toBe(onBook);
+    // ...while the close hooks wait for the leaving page's transition, newest first.
+    expect(closed).toEqual([]);
+    clock.advance(300);
+    expect(closed).toEqual(['row hot', 'page#1']);
+    expect(Registry.find(RowController, 'hot')).toBeUndefined();
+    expect(row.code).toBe('hot');
+  });
+
+  test('controllers made while a page is built belong to that page, not to the one below', () => {
+    nav = pages({ '/book': () => PageController.instance });
+    const home = nav.top!.id;
+    void nav.pushNamed('/book');
+    expect(Registry.routeOf(PageController)).toBe(nav.top!.id);
+    expect(Registry.routeOf(PageController)).not.toBe(home);
+  });
+
+  test('created with no route on top (start-up) it is permanent; `permanent` keeps one alive', () => {
+    const early = PageController.instance;
+    expect(Registry.routeOf(PageController)).toBeNull();
+    nav = pages();
+    void nav.pushNamed('/book');
+    Registry.put(RowController, new RowController('kept'), { tag: 'kept', permanent: true });
+    nav.replaceAll('/home');
+    clock.advance(1000);
+    expect(PageController.instance).toBe(early);
+    expect(Registry.find(RowController, 'kept')?.code).toBe('kept');
+    expect(closed).toEqual([]);
+  });
+
+  test('a lazy factory runs on first look-up, under the route on top then, and again after it closed', () => {
+    let made = 0;
+    Registry.lazyPut(PageController, () => new PageController(`lazy${++made}`));
+    expect(made).toBe(0);
+    nav = pages();
+    void nav.pushNamed('/book');
+    const first = Registry.find(PageController)!;
+    expect(first.label).toBe('lazy1');
+    expect(Registry.routeOf(PageController)).toBe(nav.top!.id);
+    nav.pop();
+    clock.advance(300);
+    expect(closed).toEqual(['lazy1#1']);
+    expect(Registry.find(PageController)?.label).toBe('lazy2');
+    // A second lazyPut does not replace the registered factory.
+    Registry.lazyPut(PageController, () => new PageController('other'));
+    expect(Registry.find(PageController)?.label).toBe('lazy2');
+  });
+
+  test('onInit runs after registration, so a look-up inside it finds the same instance', () => {
+    const seen: unknown[] = [];
+    class SelfAware extends Controller {
+      override onInit(): void {
+        seen.push(Registry.find(SelfAware));
+      }
+    }
+    const made = Registry.findOrCreate(SelfAware, () => new SelfAware());
+    expect(seen).toEqual([made]);
+  });
+
+  test('a factory that asks for its own class fails instead of looping', () => {
+    class Loop {
+      static get instance(): Loop {
+        return Registry.findOrCreate(Loop, () => (Loop.instance, new Loop()));
+      }
+    }
+    expect(() => Loop.instance).toThrow(/being created/);
+    expect(Registry.isRegistered(Loop)).toBe(false);
+  });
+
+  test('put replaces and closes the previous instance; delete closes and forgets', () => {
+    Registry.put(PageController, new PageController('one'));
+    Registry.put(PageController, new PageController('two'));
+    expect(closed).toEqual(['one#1']);
+    expect(Registry.delete(PageController)).toBe(true);
+    expect(closed).toEqual(['one#1', 'two#2']);
+    expect(Registry.delete(PageController)).toBe(false);
+    expect(Registry.isRegistered(PageController)).toBe(false);
+  });
+
+  test('a failing close hook is logged and the route’s other controllers still close', () => {
+    nav = pages();
+    void nav.pushNamed('/book');
+    class Broken extends Controller {
+      override onClose(): void {
+        throw new Error('boom');
+      }
+    }
+    void PageController.instance;
+    Registry.findOrCreate(Broken, () => new Broken());
+    const log = captureDebug();
+    nav.pop();
+    clock.advance(300);
+    log.restore();
+    expect(closed).toEqual(['page#1']);
+    expect(log.lines.some((l) => l.includes('boom'))).toBe(true);
+  });
+});
