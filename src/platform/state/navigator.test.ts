@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { captureDebug } from '../debug';
 import { Registry } from './registry';
-import { createNavigator, uninstallNavigator, type RouteNavigator } from './navigator';
+import {
+  createNavigator,
+  uninstallNavigator,
+  type BackHandler,
+  type RouteNavigator,
+} from './navigator';
 import { installStatePlatform, type ManualClock } from './test-support';
 
 let clock: ManualClock;
@@ -204,7 +210,7 @@ describe('views and transitions', () => {
 });
 
 describe('back requests', () => {
-  test.each([
+  const cases: Array<[string, BackHandler, string[]]> = [
     ['handles it', () => true, ['/home', '/read']],
     ['declines', () => false, ['/home']],
     ['declines asynchronously', async () => false, ['/home']],
@@ -215,11 +221,14 @@ describe('back requests', () => {
       },
       ['/home', '/read'],
     ],
-  ] as const)('a back handler that %s', async (_label, handler, expected) => {
+  ];
+  test.each(cases)('a back handler that %s', async (_label, handler, expected) => {
     start('/home');
     void nav.pushNamed('/read');
     nav.addBackHandler(nav.top!.id, handler);
+    const log = captureDebug();
     await nav.back();
+    log.restore();
     expect(names()).toEqual(expected);
   });
 
