@@ -1,6 +1,8 @@
 // The data models: catalogue records, reply envelopes, configuration and cache records, their
-// strict JSON codecs and their record adapters. See json/index.ts for how a reply is decoded.
+// strict JSON codecs and their record adapters (type ids 1 to 11). See json/index.ts for how a
+// reply is decoded.
 export * from './json';
+export * from './caches';
 export * from './category';
 export * from './public';
 export * from './request';

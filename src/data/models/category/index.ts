@@ -1,1 +1,2 @@
 export { Category, type CategoryOptions } from './category';
+export { CategoryAdapter } from './category-adapter';

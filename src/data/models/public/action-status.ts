@@ -1,5 +1,5 @@
 import { JsonFields } from '../json';
-import { KestleObject } from '../kestle-base';
+import { KestleObject } from '../../../kestle/index';
 
 export interface ActionStatusFields {
   success?: boolean;

@@ -1,6 +1,6 @@
 import { Category } from '../category/category';
 import { JsonFields } from '../json';
-import { KestleObject } from '../kestle-base';
+import { KestleObject } from '../../../kestle/index';
 import { Episode } from './episode';
 import { Stat } from './stat';
 

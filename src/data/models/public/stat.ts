@@ -1,5 +1,5 @@
 import { JsonFields } from '../json';
-import { KestleObject } from '../kestle-base';
+import { KestleObject } from '../../../kestle/index';
 
 /** A book's counters; stored only inside its book. */
 export class Stat extends KestleObject {

@@ -1,2 +1,0 @@
-// Stand-in base of the stored records until the box store's own KestleObject is exported.
-export abstract class KestleObject {}
