@@ -1,7 +1,9 @@
 // The box store engine's public entry.
+export { Kestle, KestleImpl, setDefaultFileSystem } from './src/box/kestle-impl';
 export type { FileSystem, FileHandle, FileOpenMode } from './src/io/file-system';
 export { KestleError } from './src/util/kestle-error';
 export { setKestleLogger, type KestleLogger } from './src/util/logger';
+export { setKestleSeedSource, type SeedSource } from './src/util/random';
 export {
   TypeAdapter,
   type BinaryReader,
@@ -22,5 +24,6 @@ export {
   DateTimeWithoutTZ,
 } from './src/binary/value-model';
 export { KestleObject } from './src/object/kestle-object';
-export type { Box, BoxBase } from './src/box/box-types';
 export type { KestleList } from './src/object/kestle-list';
+export type { Box, BoxBase } from './src/box/box-types';
+export type { CompactionStrategy } from './src/box/compaction-strategy';

@@ -1,0 +1,69 @@
+import { BinaryReaderImpl } from '../binary/binary-reader-impl';
+import { Frame } from '../binary/frame';
+import type { Keystore } from '../box/keystore';
+import { BufferedFileReader } from '../io/buffered-file-reader';
+import type { FileSystem } from '../io/file-system';
+import { nullTypeRegistry, type TypeRegistry } from '../registry/type-registry';
+
+/**
+ * Inserts the frames of bytes into the keystore (no events). Returns the offset where the valid
+ * data ends, or -1 when every byte belonged to a valid frame.
+ */
+export function framesFromBytes(
+  bytes: Uint8Array,
+  keystore: Keystore,
+  registry: TypeRegistry,
+): number {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  const end = bytes.length;
+  while (reader.offset < end) {
+    const offset = reader.offset;
+    const frame = reader.readFrame(offset, false);
+    if (frame === null) return offset;
+    keystore.insert(frame, false);
+  }
+  return -1;
+}
+
+/** Loads box files into keystores. */
+export class FrameIoHelper {
+  constructor(private readonly fs: FileSystem) {}
+
+  readFile(path: string): Promise<Uint8Array> {
+    return this.fs.readFile(path);
+  }
+
+  async framesFromFile(path: string, keystore: Keystore, registry: TypeRegistry): Promise<number> {
+    const bytes = await this.readFile(path);
+    return framesFromBytes(bytes, keystore, registry);
+  }
+
+  /** Key-only loading: frames stream through a small buffer and their values stay undecoded. */
+  async keysFromFile(path: string, keystore: Keystore): Promise<number> {
+    const handle = await this.fs.open(path, 'read');
+    try {
+      const reader = new BufferedFileReader(handle);
+      for (;;) {
+        const start = reader.offset;
+        const available = await reader.loadBytes(4);
+        if (available === 0) return -1;
+        if (available < 4) return start;
+        const head = reader.viewBytes(4);
+        const length = (head[0] | (head[1] << 8) | (head[2] << 16) | (head[3] << 24)) >>> 0;
+        // Put the length back: the frame is read whole below.
+        reader.rewind(4);
+        if (length < 8) return start;
+        if ((await reader.loadBytes(length)) < length) return start;
+        const bytes = reader.viewBytes(length);
+        const frameReader = new BinaryReaderImpl(bytes, nullTypeRegistry);
+        const frame = frameReader.readFrame(start, true);
+        if (frame === null) return start;
+        keystore.insert(frame, false);
+      }
+    } finally {
+      await handle.close();
+    }
+  }
+}
+
+export { Frame };

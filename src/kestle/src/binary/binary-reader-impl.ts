@@ -1,0 +1,253 @@
+import { KestleListImpl } from '../object/kestle-list';
+import type { TypeRegistry } from '../registry/type-registry';
+import { Crc32 } from '../crypto/crc32';
+import { KestleError } from '../util/kestle-error';
+import { utf8Decode } from '../util/utf8';
+import type { BinaryReader, KestleKey } from './binary-types';
+import { Frame } from './frame';
+import { KeyTag, ValueTag } from './tags';
+import { boolList, doubleList, intList, stringList } from './value-model';
+
+const NOT_ENOUGH = 'Not enough bytes available.';
+
+export class BinaryReaderImpl implements BinaryReader {
+  private readonly view: DataView;
+  private readonly bufferLength: number;
+  private limit: number;
+  /** The read position within the bytes. */
+  offset = 0;
+
+  private readonly bytes: Uint8Array;
+
+  constructor(
+    bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+  ) {
+    // A plain view, so that slice copies whatever subclass (a Node Buffer) came in.
+    this.bytes = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.bufferLength = bytes.length;
+    this.limit = bytes.length;
+  }
+
+  get availableBytes(): number {
+    return this.limit - this.offset;
+  }
+
+  /** The read position (alias kept for callers that think in file terms). */
+  get usedBytes(): number {
+    return this.offset;
+  }
+
+  private require(n: number): void {
+    if (this.offset + n > this.limit) throw new RangeError(NOT_ENOUGH);
+  }
+
+  skip(bytes: number): void {
+    this.require(bytes);
+    this.offset += bytes;
+  }
+
+  _limitAvailableBytes(n: number): void {
+    this.require(n);
+    this.limit = this.offset + n;
+  }
+
+  _resetLimit(): void {
+    this.limit = this.bufferLength;
+  }
+
+  readByte(): number {
+    this.require(1);
+    return this.bytes[this.offset++];
+  }
+
+  private readUint32(): number {
+    this.require(4);
+    const b = this.bytes;
+    const p = this.offset;
+    this.offset = p + 4;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+  }
+
+  private peekUint32(p: number): number {
+    const b = this.bytes;
+    return (b[p] | (b[p + 1] << 8) | (b[p + 2] << 16) | (b[p + 3] << 24)) >>> 0;
+  }
+
+  readInt(): number {
+    const d = this.readDouble();
+    if (!Number.isFinite(d)) throw new RangeError(`Unsupported operation: ${d}.toInt()`);
+    return Math.trunc(d);
+  }
+
+  readDouble(): number {
+    this.require(8);
+    const d = this.view.getFloat64(this.offset, true);
+    this.offset += 8;
+    return d;
+  }
+
+  readBool(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  readString(byteCount?: number): string {
+    const n = byteCount ?? this.readUint32();
+    this.require(n);
+    const start = this.offset;
+    this.offset = start + n;
+    return utf8Decode(this.bytes, start, start + n);
+  }
+
+  readByteList(length?: number): Uint8Array {
+    const n = length ?? this.readUint32();
+    this.require(n);
+    const start = this.offset;
+    this.offset = start + n;
+    return this.bytes.slice(start, start + n);
+  }
+
+  readIntList(length?: number): number[] {
+    const n = length ?? this.readUint32();
+    this.require(8 * n);
+    const list = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      const d = this.view.getFloat64(this.offset, true);
+      if (!Number.isFinite(d)) throw new RangeError(`Unsupported operation: ${d}.toInt()`);
+      list[i] = Math.trunc(d);
+      this.offset += 8;
+    }
+    return intList(list);
+  }
+
+  readDoubleList(length?: number): number[] {
+    const n = length ?? this.readUint32();
+    this.require(8 * n);
+    const list = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      list[i] = this.view.getFloat64(this.offset, true);
+      this.offset += 8;
+    }
+    return doubleList(list);
+  }
+
+  readBoolList(length?: number): boolean[] {
+    const n = length ?? this.readUint32();
+    this.require(n);
+    const list = new Array<boolean>(n);
+    for (let i = 0; i < n; i++) list[i] = this.bytes[this.offset++] !== 0;
+    return boolList(list);
+  }
+
+  readStringList(length?: number): string[] {
+    const n = length ?? this.readUint32();
+    const list = new Array<string>(n);
+    for (let i = 0; i < n; i++) list[i] = this.readString();
+    return stringList(list);
+  }
+
+  readList(length?: number): unknown[] {
+    const n = length ?? this.readUint32();
+    // Each element takes at least its tag byte: refuse a count the bytes cannot hold.
+    this.require(n);
+    const list = new Array<unknown>(n);
+    for (let i = 0; i < n; i++) list[i] = this.read();
+    return list;
+  }
+
+  readMap(length?: number): Map<unknown, unknown> {
+    const n = length ?? this.readUint32();
+    const map = new Map<unknown, unknown>();
+    for (let i = 0; i < n; i++) {
+      const k = this.read();
+      map.set(k, this.read());
+    }
+    return map;
+  }
+
+  readKey(): KestleKey {
+    const tag = this.readByte();
+    if (tag === KeyTag.int) return this.readUint32();
+    if (tag === KeyTag.string) return this.readString(this.readByte());
+    throw new KestleError('Unsupported key type. Frame might be corrupted.');
+  }
+
+  readKestleList(length?: number): KestleListImpl {
+    const n = length ?? this.readUint32();
+    const nameLength = this.readByte();
+    this.require(nameLength);
+    let name = '';
+    for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.bytes[this.offset++]);
+    const keys = new Array<KestleKey>(n);
+    for (let i = 0; i < n; i++) keys[i] = this.readKey();
+    return new KestleListImpl(this.registry, name, keys);
+  }
+
+  read(): unknown {
+    const tag = this.readByte();
+    switch (tag) {
+      case ValueTag.null:
+        return null;
+      case ValueTag.int:
+        return this.readInt();
+      case ValueTag.double:
+        return this.readDouble();
+      case ValueTag.bool:
+        return this.readBool();
+      case ValueTag.string:
+        return this.readString();
+      case ValueTag.byteList:
+        return this.readByteList();
+      case ValueTag.intList:
+        return this.readIntList();
+      case ValueTag.doubleList:
+        return this.readDoubleList();
+      case ValueTag.boolList:
+        return this.readBoolList();
+      case ValueTag.stringList:
+        return this.readStringList();
+      case ValueTag.list:
+        return this.readList();
+      case ValueTag.map:
+        return this.readMap();
+      case ValueTag.kestleList:
+        return this.readKestleList();
+    }
+    const resolved = this.registry.findAdapterForTypeId(tag);
+    if (resolved === null) {
+      throw new KestleError(
+        `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
+      );
+    }
+    return resolved.adapter.read(this);
+  }
+
+  /**
+   * One frame starting at the current position, or null where the valid data ends (too short,
+   * a length below 8, running past the limit, or a checksum that differs).
+   */
+  readFrame(offset: number, lazy = false): Frame | null {
+    const start = this.offset;
+    const end = this.limit;
+    if (end - start < 4) return null;
+    const length = this.peekUint32(start);
+    if (length < 8 || end - start < length) return null;
+    const bodyEnd = start + length - 4;
+    if (this.peekUint32(bodyEnd) !== Crc32.compute(this.bytes, start, length - 4, 0)) return null;
+
+    this.offset = start + 4;
+    this.limit = bodyEnd;
+    let frame: Frame;
+    try {
+      const key = this.readKey();
+      if (this.offset === bodyEnd) frame = new Frame(key, undefined, true, false, length, offset);
+      else if (lazy) frame = Frame.lazy(key, length, offset);
+      else frame = Frame.put(key, this.read(), length, offset);
+    } finally {
+      this.limit = this.bufferLength;
+    }
+    this.offset = bodyEnd + 4;
+    return frame;
+  }
+}

@@ -1,0 +1,73 @@
+import type { KestleKey } from './binary-types';
+
+/** One entry of a box file: a key with a value, or a deletion of the key. */
+export class Frame {
+  /** The whole frame's byte count; undefined until written or read. */
+  length: number | undefined;
+  /** The frame's file offset; -1 while it has no place in the file. */
+  offset: number;
+
+  constructor(
+    readonly key: KestleKey,
+    readonly value: unknown,
+    readonly deleted: boolean,
+    readonly lazy: boolean,
+    length?: number,
+    offset = -1,
+  ) {
+    this.length = length;
+    this.offset = offset;
+  }
+
+  static put(key: KestleKey, value: unknown, length?: number, offset = -1): Frame {
+    return new Frame(key, value, false, false, length, offset);
+  }
+
+  static deletion(key: KestleKey, length?: number): Frame {
+    return new Frame(key, undefined, true, false, length);
+  }
+
+  /** A frame whose value was not decoded. */
+  static lazy(key: KestleKey, length?: number, offset = -1): Frame {
+    return new Frame(key, undefined, false, true, length, offset);
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Frame &&
+      other.key === this.key &&
+      other.value === this.value &&
+      other.length === this.length &&
+      other.deleted === this.deleted
+    );
+  }
+
+  hashCode(): number {
+    let h = hashOf(this.key);
+    h = (Math.imul(h, 31) + hashOf(this.value)) | 0;
+    h = (Math.imul(h, 31) + (this.length ?? 0)) | 0;
+    return (Math.imul(h, 31) + (this.deleted ? 1 : 0)) | 0;
+  }
+
+  toString(): string {
+    if (this.deleted) return `Frame.deleted(key: ${this.key}, length: ${this.length})`;
+    if (this.lazy) {
+      return `Frame.lazy(key: ${this.key}, length: ${this.length}, offset: ${this.offset})`;
+    }
+    return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
+  }
+}
+
+function hashOf(v: unknown): number {
+  if (v === null || v === undefined) return 0;
+  if (typeof v === 'number') return (v | 0) ^ ((v / 4294967296) | 0);
+  if (typeof v === 'boolean') return v ? 1231 : 1237;
+  if (typeof v === 'string') {
+    let h = 0;
+    for (let i = 0; i < v.length; i++) h = (Math.imul(h, 31) + v.charCodeAt(i)) | 0;
+    return h;
+  }
+  if (typeof v === 'bigint') return hashOf(v.toString());
+  // Objects compare by identity; their hash need only be stable.
+  return 7;
+}

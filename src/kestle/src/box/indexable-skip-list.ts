@@ -1,0 +1,145 @@
+import { RandomBits } from '../util/random';
+
+const MAX_HEIGHT = 12;
+
+class SkipNode<K, V> {
+  constructor(
+    readonly key: K,
+    public value: V,
+    readonly next: Array<SkipNode<K, V> | null>,
+  ) {}
+}
+
+/** An ordered map with expected logarithmic lookup, insert and delete. */
+export class IndexableSkipList<K, V> {
+  private readonly head: SkipNode<K, V>;
+  private height = 1;
+  private count = 0;
+  private readonly random: RandomBits;
+  private readonly update: Array<SkipNode<K, V>> = new Array(MAX_HEIGHT);
+
+  constructor(
+    private readonly comparator: (a: K, b: K) => number,
+    random?: RandomBits,
+  ) {
+    this.head = new SkipNode<K, V>(
+      undefined as K,
+      undefined as V,
+      new Array(MAX_HEIGHT).fill(null),
+    );
+    this.random = random ?? new RandomBits();
+  }
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** The height in use (for tests of the level bookkeeping). */
+  get levels(): number {
+    return this.height;
+  }
+
+  _getNode(key: K): SkipNode<K, V> | null {
+    const cmp = this.comparator;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && cmp(key, next.key) > 0) {
+        node = next;
+        next = node.next[level];
+      }
+    }
+    const candidate = node.next[0];
+    return candidate !== null && cmp(key, candidate.key) === 0 ? candidate : null;
+  }
+
+  get(key: K): V | undefined {
+    return this._getNode(key)?.value;
+  }
+
+  private randomLevel(): number {
+    let level = 0;
+    while (this.random.nextBit() === 0 && level < MAX_HEIGHT - 1) level++;
+    return level;
+  }
+
+  /** Inserts or replaces; returns the old value, undefined when the key was new. */
+  insert(key: K, value: V): V | undefined {
+    const cmp = this.comparator;
+    const update = this.update;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && cmp(key, next.key) > 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+    }
+    const candidate = node.next[0];
+    if (candidate !== null && cmp(key, candidate.key) === 0) {
+      const old = candidate.value;
+      candidate.value = value;
+      return old;
+    }
+
+    let level = this.randomLevel();
+    if (level >= this.height) {
+      level = this.height;
+      update[level] = this.head;
+      this.height++;
+    }
+    const links = new Array<SkipNode<K, V> | null>(level + 1);
+    const created = new SkipNode(key, value, links);
+    for (let l = 0; l <= level; l++) {
+      links[l] = update[l].next[l];
+      update[l].next[l] = created;
+    }
+    this.count++;
+    return undefined;
+  }
+
+  /** Removes the key; returns its value, undefined when it was absent. */
+  delete(key: K): V | undefined {
+    const cmp = this.comparator;
+    const update = this.update;
+    let node = this.head;
+    for (let level = this.height - 1; level >= 0; level--) {
+      let next = node.next[level];
+      while (next !== null && cmp(key, next.key) > 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+    }
+    const target = node.next[0];
+    if (target === null || cmp(key, target.key) !== 0) return undefined;
+    for (let l = 0; l < target.next.length; l++) {
+      if (update[l].next[l] === target) update[l].next[l] = target.next[l];
+    }
+    if (
+      target.next.length === this.height &&
+      this.height > 1 &&
+      this.head.next[this.height - 1] === null
+    ) {
+      this.height--;
+    }
+    this.count--;
+    return target.value;
+  }
+
+  /** The values in key order, walked from the live list. */
+  *values(): Generator<V> {
+    for (let n = this.head.next[0]; n !== null; n = n.next[0]) yield n.value;
+  }
+
+  *keys(): Generator<K> {
+    for (let n = this.head.next[0]; n !== null; n = n.next[0]) yield n.key;
+  }
+
+  clear(): void {
+    this.head.next.fill(null);
+    this.height = 1;
+    this.count = 0;
+  }
+}

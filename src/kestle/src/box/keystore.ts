@@ -1,0 +1,199 @@
+import type { KestleKey } from '../binary/binary-types';
+import type { Frame } from '../binary/frame';
+import { KestleObject } from '../object/kestle-object';
+import type { BoxBase } from './box-types';
+import { ChangeNotifier } from './change-notifier';
+import { IndexableSkipList } from './indexable-skip-list';
+import { defaultKeyComparator, type KeyComparator } from './key-comparator';
+import { KestleError } from '../util/kestle-error';
+import type { RandomBits } from '../util/random';
+
+/** One write batch whose file write has not finished. */
+export class KeyTransaction {
+  /** The keys of the batch's put frames, in batch order. */
+  readonly addedKeys: KestleKey[] = [];
+  /** The frames the batch displaced from the key index, by key. */
+  readonly replacedFrames = new Map<KestleKey, Frame>();
+}
+
+/** Every live key of an open box with its latest frame, in key order. */
+export class Keystore {
+  private readonly store: IndexableSkipList<KestleKey, Frame>;
+  readonly pendingTransactions: KeyTransaction[] = [];
+  deletedEntryCount = 0;
+  highestIntKey = -1;
+  readonly notifier = new ChangeNotifier();
+
+  constructor(
+    private readonly box: BoxBase<unknown>,
+    comparator: KeyComparator = defaultKeyComparator,
+    random?: RandomBits,
+  ) {
+    this.store = new IndexableSkipList(comparator, random);
+  }
+
+  get length(): number {
+    return this.store.length;
+  }
+
+  containsKey(key: KestleKey): boolean {
+    return this.store._getNode(key) !== null;
+  }
+
+  get(key: KestleKey): Frame | undefined {
+    return this.store.get(key);
+  }
+
+  /** The values in key order, from the live index. */
+  *getValues(): Generator<unknown> {
+    for (const frame of this.store.values()) yield frame.value;
+  }
+
+  get frames(): Iterable<Frame> {
+    return this.store.values();
+  }
+
+  keys(): Iterable<KestleKey> {
+    return this.store.keys();
+  }
+
+  /** Refuses a stored object bound elsewhere before anything changes. */
+  checkFrame(frame: Frame): void {
+    if (frame.deleted) return;
+    const value = frame.value;
+    if (!(value instanceof KestleObject)) return;
+    const box = value.box;
+    if (box === null) return;
+    if (box !== this.box) {
+      throw new KestleError(
+        'The same instance of an KestleObject cannot be stored in two different boxes.',
+      );
+    }
+    if (value.key !== frame.key) {
+      throw new KestleError(
+        `The same instance of an KestleObject cannot be stored with two different keys ("${value.key}" and "${frame.key}").`,
+      );
+    }
+  }
+
+  /** Applies one frame; returns the frame it displaced. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    const key = frame.key;
+    let displaced: Frame | undefined;
+    if (frame.deleted) {
+      displaced = this.store.delete(key);
+    } else {
+      if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+      const value = frame.value;
+      if (value instanceof KestleObject) {
+        this.checkFrame(frame);
+        value._bind(this.box, key);
+      }
+      displaced = this.store.insert(key, frame);
+    }
+    if (displaced !== undefined) {
+      this.deletedEntryCount++;
+      const old = displaced.value;
+      if (old instanceof KestleObject && old !== frame.value) old.dispose();
+    }
+    if (notify && (!frame.deleted || displaced !== undefined)) {
+      this.notifier.notify(key, frame.value, frame.deleted);
+    }
+    return displaced;
+  }
+
+  /** Applies a batch and records it; false when nothing changed (nothing is queued then). */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    // Check every record first, so a refused one leaves the index as it was.
+    for (const frame of frames) this.checkFrame(frame);
+    const transaction = new KeyTransaction();
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      const displaced = this.insert(frame);
+      if (displaced !== undefined && !transaction.replacedFrames.has(frame.key)) {
+        transaction.replacedFrames.set(frame.key, displaced);
+      }
+    }
+    if (transaction.addedKeys.length === 0 && transaction.replacedFrames.size === 0) return false;
+    this.pendingTransactions.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this.pendingTransactions.shift();
+  }
+
+  /** Takes back the oldest pending batch (its write failed). */
+  cancelTransaction(): void {
+    const canceled = this.pendingTransactions.shift();
+    if (canceled === undefined) return;
+
+    for (const [key, frame] of canceled.replacedFrames) {
+      const later = this.pendingTransactions.find(
+        (t) => t.replacedFrames.has(key) || t.addedKeys.includes(key),
+      );
+      if (later !== undefined) {
+        later.replacedFrames.set(key, frame);
+      } else {
+        this.store.insert(key, frame);
+        this.notifier.notify(key, frame.value, false);
+      }
+    }
+
+    for (const key of canceled.addedKeys) {
+      const overridden = canceled.replacedFrames.has(key);
+      const later = this.pendingTransactions.find(
+        (t) => t.replacedFrames.has(key) || t.addedKeys.includes(key),
+      );
+      if (later !== undefined) {
+        if (later.replacedFrames.has(key) && !overridden) later.replacedFrames.delete(key);
+      } else if (!overridden) {
+        this.store.delete(key);
+        this.notifier.notify(key, undefined, true);
+      }
+    }
+  }
+
+  /** Empties the index; returns the number of entries removed. */
+  clear(): number {
+    const frames = [...this.store.values()];
+    this.store.clear();
+    for (const frame of frames) {
+      if (frame.value instanceof KestleObject) frame.value.dispose();
+      this.notifier.notify(frame.key, undefined, true);
+    }
+    this.deletedEntryCount = 0;
+    this.highestIntKey = -1;
+    return frames.length;
+  }
+
+  /**
+   * Removes the entries that a clear of the file took away: the frames of `cleared` that are
+   * still current. Entries put after the clear was asked for stay, and no pending batch will
+   * bring back a cleared frame should it fail.
+   */
+  clearFrames(cleared: readonly Frame[]): void {
+    const gone = new Set(cleared);
+    for (const frame of cleared) {
+      if (this.store.get(frame.key) !== frame) continue;
+      this.store.delete(frame.key);
+      if (frame.value instanceof KestleObject) frame.value.dispose();
+      this.notifier.notify(frame.key, undefined, true);
+    }
+    for (const t of this.pendingTransactions) {
+      for (const [key, frame] of t.replacedFrames) {
+        if (gone.has(frame)) t.replacedFrames.delete(key);
+      }
+    }
+    this.deletedEntryCount = 0;
+    if (this.store.length === 0) this.highestIntKey = -1;
+  }
+
+  resetDeletedEntries(): void {
+    this.deletedEntryCount = 0;
+  }
+
+  close(): void {
+    this.notifier.close();
+  }
+}
