@@ -14,12 +14,14 @@ import type {
   ShareSheet,
   StoreListing,
   UpdatePrompt,
+  WebViewSettings,
 } from './services';
 import type { FileSystem } from '../kestle/index';
 import type { VendorSdks } from './sdk/types';
 
 export * from './services';
 export { debugPrint, setDebugSink, captureDebug } from './debug';
+export type * from './sdk/types';
 
 export interface Platform {
   clock: Clock;
@@ -38,6 +40,7 @@ export interface Platform {
   storeListing: StoreListing;
   updatePrompt: UpdatePrompt;
   screen: ScreenMetrics;
+  webView: WebViewSettings;
   sdks: VendorSdks;
 }
 

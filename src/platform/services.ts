@@ -93,6 +93,11 @@ export interface UpdatePrompt {
   check(): Promise<void>;
 }
 
+export interface WebViewSettings {
+  /** Selects the surface-based embedded web view (Android). */
+  useSurfaceImplementation(): void;
+}
+
 export interface ScreenMetrics {
   width(): number;
   height(): number;
