@@ -1,0 +1,78 @@
+// The route table: the page and transition of every route name, and the record of the name of
+// every page it builds. The pages themselves sit above this layer and are installed at start-up.
+import type { ReactNode } from 'react';
+import {
+  PAGE_TRANSITION_MS,
+  type PageDefinition,
+  type PageTransition,
+  type RouteSettings,
+} from '../../platform/state/index';
+import { AppController } from './app-controller';
+
+/** Builds the page of one route; gets the route's settings (the name and the argument). */
+export type PageBuilder = (settings: RouteSettings) => ReactNode;
+
+export type RouteName =
+  | '/home'
+  | '/login'
+  | '/download'
+  | '/register'
+  | '/searchBooks'
+  | '/bookDetail'
+  | '/read'
+  | '/discoveryBooks'
+  | '/bookOfGenre'
+  | '/webview';
+
+/** The page builders: one per route name, and the splash page for every other name. */
+export interface AppPages {
+  routes: Record<RouteName, PageBuilder>;
+  splash: PageBuilder;
+}
+
+const transitions: Record<Exclude<RouteName, '/read'>, PageTransition> = {
+  '/home': 'fade',
+  '/login': 'rightToLeftWithFade',
+  '/download': 'rightToLeftWithFade',
+  '/register': 'fade',
+  '/searchBooks': 'fade',
+  '/bookDetail': 'downToUp',
+  '/discoveryBooks': 'rightToLeft',
+  '/bookOfGenre': 'rightToLeft',
+  '/webview': 'rightToLeft',
+};
+
+function isRouteName(name: string): name is RouteName {
+  return name === '/read' || Object.hasOwn(transitions, name);
+}
+
+export class AppNavigator {
+  private constructor() {}
+
+  static readonly initialRoute = '/';
+
+  /** The transition of the next reader page; the reader sets it before it switches episodes. */
+  static readTransition: PageTransition = 'rightToLeftWithFade';
+
+  private static pages: AppPages | undefined;
+
+  static installPages(pages: AppPages): void {
+    AppNavigator.pages = pages;
+  }
+
+  static onGenerateRoute(this: void, settings: RouteSettings): PageDefinition {
+    const name = settings.name ?? '/';
+    if (AppController.currentRoute !== name) AppController.currentRoute = name;
+    const pages = AppNavigator.pages;
+    if (!pages) throw new Error('AppNavigator has no pages installed.');
+    if (!isRouteName(name)) {
+      return page(() => pages.splash(settings), 'rightToLeftWithFade');
+    }
+    const transition = name === '/read' ? AppNavigator.readTransition : transitions[name];
+    return page(() => pages.routes[name](settings), transition);
+  }
+}
+
+function page(build: () => ReactNode, transition: PageTransition): PageDefinition {
+  return { build, transition, durationMs: PAGE_TRANSITION_MS };
+}

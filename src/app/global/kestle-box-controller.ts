@@ -1,0 +1,264 @@
+// The one access point to the boxes: opens all ten, keeps a repository for each of the nine the
+// app uses, and stores books, action states, episode texts and packages.
+import {
+  ActionStatus,
+  AppCache,
+  Book,
+  BookMarker,
+  Category,
+  ChapterData,
+  DownloadPackage,
+  Episode,
+  PackageEpisode,
+  ViewerSetting,
+} from '../../data/models/index';
+import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
+import { StringHelper } from '../utils/string-helper';
+import { Controller, Registry } from '../../platform/state/index';
+
+interface BookFlags {
+  read?: boolean;
+  liked?: boolean;
+  downloaded?: boolean;
+  hot?: boolean;
+  lastestRelease?: boolean;
+  completed?: boolean;
+}
+
+export class KestleBoxController extends Controller {
+  static get instance(): KestleBoxController {
+    return Registry.findOrCreate(KestleBoxController, () => new KestleBoxController());
+  }
+
+  // Shared by the six bulk writers: a list that arrives while one of them runs is dropped.
+  private static _updating = false;
+
+  private _chapterDataBoxRepository?: KestleBoxRepository<ChapterData>;
+  private _viewerSettingBoxRepository?: KestleBoxRepository<ViewerSetting>;
+  private _bookMarkerBoxRepository?: KestleBoxRepository<BookMarker>;
+  private _appCacheBoxRepository?: KestleBoxRepository<AppCache>;
+  private _bookBoxRepository?: KestleBoxRepository<Book>;
+  private _chapterBoxRepository?: KestleBoxRepository<Episode>;
+  private _categoryBoxRepository?: KestleBoxRepository<Category>;
+  private _actionStatusBoxRepository?: KestleBoxRepository<ActionStatus>;
+  private _downloadPackageBoxRepository?: KestleBoxRepository<DownloadPackage>;
+
+  // Saves of one book run one after another: the cover fetch sits between the look-up and the
+  // write, and two interleaved saves would each add a copy.
+  private readonly _bookSaves = new Map<string, Promise<void>>();
+
+  get chapterDataBoxRepository() {
+    return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
+  }
+  get viewerSettingBoxRepository() {
+    return required(this._viewerSettingBoxRepository, 'viewerSettingBoxRepository');
+  }
+  get bookMarkerBoxRepository() {
+    return required(this._bookMarkerBoxRepository, 'bookMarkerBoxRepository');
+  }
+  get appCacheBoxRepository() {
+    return required(this._appCacheBoxRepository, 'appCacheBoxRepository');
+  }
+  get bookBoxRepository() {
+    return required(this._bookBoxRepository, 'bookBoxRepository');
+  }
+  get chapterBoxRepository() {
+    return required(this._chapterBoxRepository, 'chapterBoxRepository');
+  }
+  get categoryBoxRepository() {
+    return required(this._categoryBoxRepository, 'categoryBoxRepository');
+  }
+  get actionStatusBoxRepository() {
+    return required(this._actionStatusBoxRepository, 'actionStatusBoxRepository');
+  }
+  get downloadPackageBoxRepository() {
+    return required(this._downloadPackageBoxRepository, 'downloadPackageBoxRepository');
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.init();
+  }
+
+  async init(): Promise<void> {
+    this._chapterDataBoxRepository = opened(new KestleBoxRepository('chapterData', ChapterData));
+    this._viewerSettingBoxRepository = opened(
+      new KestleBoxRepository('viewerSetting', ViewerSetting),
+    );
+    this._bookMarkerBoxRepository = opened(new KestleBoxRepository('bookMarker', BookMarker));
+    this._appCacheBoxRepository = opened(new KestleBoxRepository('appCache', AppCache));
+    this._bookBoxRepository = opened(new KestleBoxRepository('book', Book));
+    this._chapterBoxRepository = opened(new KestleBoxRepository('chapter', Episode));
+    this._categoryBoxRepository = opened(new KestleBoxRepository('category', Category));
+    this._actionStatusBoxRepository = opened(new KestleBoxRepository('actionStatus', ActionStatus));
+    this._downloadPackageBoxRepository = opened(
+      new KestleBoxRepository('downloadPackage', DownloadPackage),
+    );
+    // Opened at every start and never used.
+    opened(new KestleBoxRepository('packageEpisode', PackageEpisode));
+  }
+
+  async getBook(uuid: string): Promise<Book | undefined> {
+    return this.bookBoxRepository.getAll().find((b) => b.uuid != null && b.uuid === uuid);
+  }
+
+  async getDownloadPackage(id: string): Promise<DownloadPackage | undefined> {
+    return this.downloadPackageBoxRepository.getAll().find((p) => p.id != null && p.id === id);
+  }
+
+  async getChapterData(bookId: string, chapterId: string): Promise<ChapterData | undefined> {
+    const all = await this.chapterDataBoxRepository.safeGetAll();
+    return all.find((d) => d.bookId === bookId && d.chapterId === chapterId);
+  }
+
+  async getActionStatus(bookId: string): Promise<ActionStatus | undefined> {
+    const all = await this.actionStatusBoxRepository.safeGetAll();
+    return all.find((s) => s.bookId != null && s.bookId === bookId);
+  }
+
+  saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<void> {
+    const uuid = book.uuid ?? '';
+    const previous = this._bookSaves.get(uuid) ?? Promise.resolve();
+    const next = previous.then(() => this._saveOrUpdateBook(book, flags));
+    this._bookSaves.set(uuid, next);
+    void next.then(() => {
+      if (this._bookSaves.get(uuid) === next) this._bookSaves.delete(uuid);
+    });
+    return next;
+  }
+
+  private async _saveOrUpdateBook(book: Book, flags: BookFlags): Promise<void> {
+    try {
+      const repository = this.bookBoxRepository;
+      // A save that comes before the book box has opened waits for it instead of being lost.
+      await repository.openBox();
+      const stored = await this.getBook(book.uuid ?? '');
+      const copy = book.clone();
+      copy.cached = true;
+      copy.read = stored?.read ?? false;
+      copy.downloaded = stored?.downloaded ?? false;
+      copy.liked = stored?.liked ?? false;
+      copy.discovery = stored?.discovery ?? false;
+      copy.hot = stored?.hot ?? false;
+      copy.newUpdated = stored?.newUpdated ?? false;
+      copy.completed = stored?.completed ?? false;
+      if (flags.read != null) copy.read = flags.read;
+      if (flags.liked != null) copy.liked = flags.liked;
+      if (flags.downloaded != null) copy.downloaded = flags.downloaded;
+      if (flags.hot != null) copy.hot = flags.hot;
+      if (flags.completed != null) copy.completed = flags.completed;
+      if (flags.lastestRelease != null) copy.newUpdated = flags.lastestRelease;
+      // A list reply carries no download order; the stored one keeps the downloaded list sorted.
+      if (copy.order == null && stored?.order != null) copy.order = stored.order;
+      if (book.cached !== true) {
+        copy.portraitThumb = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
+      }
+      if (!stored) {
+        await repository.add(copy);
+      } else {
+        await repository.update(storedKey(stored), copy);
+      }
+    } catch {
+      // A book that cannot be stored now is stored with the next list that carries it.
+    }
+  }
+
+  async saveOrUpdateActionStatus(status: ActionStatus): Promise<void> {
+    let stored: ActionStatus | undefined;
+    try {
+      stored = await this.getActionStatus(status.bookId ?? '');
+    } catch {
+      return;
+    }
+    const repository = this.actionStatusBoxRepository;
+    void (stored ? repository.update(storedKey(stored), status) : repository.add(status));
+  }
+
+  async saveOrUpdateChapterData(data: ChapterData): Promise<void> {
+    let stored: ChapterData | undefined;
+    try {
+      stored = await this.getChapterData(data.bookId, data.chapterId);
+    } catch {
+      return;
+    }
+    const repository = this.chapterDataBoxRepository;
+    void (stored ? repository.update(storedKey(stored), data) : repository.add(data));
+  }
+
+  async saveOrUpdateDownloadPackage(pkg: DownloadPackage): Promise<void> {
+    try {
+      const repository = this.downloadPackageBoxRepository;
+      await repository.openBox();
+      const stored = await this.getDownloadPackage(pkg.id ?? '');
+      const copy = pkg.clone();
+      copy.downloaded = stored?.downloaded ?? false;
+      if (!stored) {
+        await repository.add(copy);
+      } else {
+        await repository.update(storedKey(stored), copy);
+      }
+    } catch {
+      // Quiet by design: the caller's download has already succeeded or failed on its own.
+    }
+  }
+
+  updateReadBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, { read: true });
+  }
+
+  updateLikedBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, { liked: true });
+  }
+
+  updateLastReleasedBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, { lastestRelease: true });
+  }
+
+  updateHotBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, { hot: true });
+  }
+
+  updateCompletedBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, { completed: true });
+  }
+
+  updateBooks(books: Book[]): Promise<void> {
+    return this._bulk(books, {});
+  }
+
+  private async _bulk(books: Book[], flags: BookFlags): Promise<void> {
+    if (KestleBoxController._updating) return;
+    KestleBoxController._updating = true;
+    try {
+      for (const book of books) await this.saveOrUpdateBook(book, flags);
+    } catch {
+      // saveOrUpdateBook is quiet; nothing is passed on from here either.
+    } finally {
+      KestleBoxController._updating = false;
+    }
+  }
+
+  /** Test seam: whether a bulk writer is running. */
+  static get updating(): boolean {
+    return KestleBoxController._updating;
+  }
+}
+
+function opened<T>(repository: KestleBoxRepository<T>): KestleBoxRepository<T> {
+  // All ten opens run at once; a failed one is retried by the repository's next safe read.
+  void repository.openBox();
+  return repository;
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`KestleBoxController.${name} is not set before init.`);
+  return value;
+}
+
+function storedKey(record: { key?: unknown }): string | number {
+  const key = record.key;
+  if (typeof key !== 'string' && typeof key !== 'number') {
+    throw new Error('A stored record has no key.');
+  }
+  return key;
+}

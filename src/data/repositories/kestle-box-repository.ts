@@ -1,0 +1,91 @@
+// A thin generic repository over one named box of one record type.
+import { v1 } from 'uuid';
+import { Kestle, type Box, type KestleKey, type TypeConstructor } from '../../kestle/index';
+import { platform } from '../../platform/index';
+import { KestleBoxes } from '../../app/global/kestle-boxes';
+
+export interface IKestleBoxRepository<T> {
+  safeGetAll(): Promise<T[]>;
+  safeCount(): Promise<number>;
+  openBox(): Promise<Box<T>>;
+  add(record: T): Promise<void>;
+  update(key: KestleKey, record: T): Promise<void>;
+  getAll(): T[];
+  clear(): Promise<void>;
+  deleteAll(keys: Iterable<KestleKey>): Promise<void>;
+  deleteKey(key: KestleKey): Promise<void>;
+}
+
+// Version 1 UUIDs from the platform's clock and randomness, so tests with a fake clock stay
+// deterministic; a counter keeps keys made within one millisecond apart.
+let lastMillis = -1;
+let sameMillisCount = 0;
+
+export function newRecordKey(): string {
+  const p = platform();
+  const msecs = p.clock.now();
+  if (msecs === lastMillis) {
+    sameMillisCount++;
+  } else {
+    lastMillis = msecs;
+    sameMillisCount = 0;
+  }
+  const random = new Uint8Array(16);
+  for (let i = 0; i < random.length; i++) random[i] = Math.floor(p.random.nextDouble() * 256);
+  return v1({ msecs, nsecs: sameMillisCount % 10000, random });
+}
+
+export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
+  box: Box<T> | undefined;
+
+  constructor(
+    readonly boxName: string,
+    /** The record class the box holds; the engine refuses the box under another one. */
+    readonly type?: TypeConstructor<T>,
+  ) {}
+
+  async safeGetAll(): Promise<T[]> {
+    const box = await this.openBox();
+    return [...box.values];
+  }
+
+  async safeCount(): Promise<number> {
+    const box = await this.openBox();
+    return box.length;
+  }
+
+  async openBox(): Promise<Box<T>> {
+    await KestleBoxes.init();
+    if (!this.box) this.box = await Kestle.openBox<T>(this.boxName, this.type);
+    return this.box;
+  }
+
+  async add(record: T): Promise<void> {
+    await this.openedBox().put(newRecordKey(), record);
+  }
+
+  async update(key: KestleKey, record: T): Promise<void> {
+    await this.openedBox().put(key, record);
+  }
+
+  getAll(): T[] {
+    return [...this.openedBox().values];
+  }
+
+  async clear(): Promise<void> {
+    await this.openedBox().clear();
+  }
+
+  async deleteAll(keys: Iterable<KestleKey>): Promise<void> {
+    await this.openedBox().deleteAll([...keys]);
+  }
+
+  async deleteKey(key: KestleKey): Promise<void> {
+    await this.openedBox().delete(key);
+  }
+
+  private openedBox(): Box<T> {
+    if (!this.box) throw new Error(`Box "${this.boxName}" is not open yet.`);
+    return this.box;
+  }
+}
