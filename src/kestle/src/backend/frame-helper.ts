@@ -16,13 +16,19 @@ export function framesFromBytes(
 ): number {
   const reader = new BinaryReaderImpl(bytes, registry);
   const end = bytes.length;
+  const frames: Frame[] = [];
+  let recoveryOffset = -1;
   while (reader.offset < end) {
     const offset = reader.offset;
     const frame = reader.readFrame(offset, false);
-    if (frame === null) return offset;
-    keystore.insert(frame, false);
+    if (frame === null) {
+      recoveryOffset = offset;
+      break;
+    }
+    frames.push(frame);
   }
-  return -1;
+  keystore.loadFrames(frames);
+  return recoveryOffset;
 }
 
 /** Loads box files into keystores. */

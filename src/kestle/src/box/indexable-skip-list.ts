@@ -99,6 +99,29 @@ export class IndexableSkipList<K, V> {
     return undefined;
   }
 
+  /**
+   * Fills an empty list from entries sorted by key with no key twice, in linear time; the
+   * levels are drawn as inserts draw them.
+   */
+  loadSorted(keys: readonly K[], values: readonly V[]): void {
+    if (this.count !== 0) throw new Error('loadSorted needs an empty list.');
+    const tails: Array<SkipNode<K, V>> = new Array(MAX_HEIGHT).fill(this.head);
+    for (let i = 0; i < keys.length; i++) {
+      let level = this.randomLevel();
+      if (level >= this.height) {
+        level = this.height;
+        this.height++;
+      }
+      const links = new Array<SkipNode<K, V> | null>(level + 1).fill(null);
+      const created = new SkipNode(keys[i], values[i], links);
+      for (let l = 0; l <= level; l++) {
+        tails[l].next[l] = created;
+        tails[l] = created;
+      }
+    }
+    this.count = keys.length;
+  }
+
   /** Removes the key; returns its value, undefined when it was absent. */
   delete(key: K): V | undefined {
     const cmp = this.comparator;

@@ -26,7 +26,7 @@ export class Keystore {
 
   constructor(
     private readonly box: BoxBase<unknown>,
-    comparator: KeyComparator = defaultKeyComparator,
+    private readonly comparator: KeyComparator = defaultKeyComparator,
     random?: RandomBits,
   ) {
     this.store = new IndexableSkipList(comparator, random);
@@ -100,6 +100,54 @@ export class Keystore {
       this.notifier.notify(key, frame.value, frame.deleted);
     }
     return displaced;
+  }
+
+  /**
+   * Applies the frames read from a box file, in file order, with no events: the outcome of
+   * inserting them one by one, but replayed in a hash map, sorted once and linked in linear time.
+   */
+  loadFrames(frames: readonly Frame[]): void {
+    if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
+      for (const frame of frames) this.insert(frame, false);
+      return;
+    }
+    const live = new Map<KestleKey, Frame>();
+    for (let i = 0; i < frames.length; i++) {
+      const frame = frames[i];
+      const key = frame.key;
+      const displaced = live.get(key);
+      if (frame.deleted) {
+        if (displaced === undefined) continue;
+        live.delete(key);
+      } else {
+        if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+        const value = frame.value;
+        if (value instanceof KestleObject) {
+          this.checkFrame(frame);
+          value._bind(this.box, key);
+        }
+        live.set(key, frame);
+      }
+      if (displaced !== undefined) {
+        this.deletedEntryCount++;
+        const old = displaced.value;
+        if (old instanceof KestleObject && old !== frame.value) old.dispose();
+      }
+    }
+    // Integer keys first, by value; string keys by UTF-16 code unit, which is the order of the
+    // built-in sort (much faster than a sort with a comparator).
+    const ints: number[] = [];
+    const strings: string[] = [];
+    for (const key of live.keys()) {
+      if (typeof key === 'number') ints.push(key);
+      else strings.push(key);
+    }
+    ints.sort((a, b) => a - b);
+    strings.sort();
+    const keys: KestleKey[] = ints.length === 0 ? strings : [...ints, ...strings];
+    const values = new Array<Frame>(keys.length);
+    for (let i = 0; i < keys.length; i++) values[i] = live.get(keys[i])!;
+    this.store.loadSorted(keys, values);
   }
 
   /** Applies a batch and records it; false when nothing changed (nothing is queued then). */

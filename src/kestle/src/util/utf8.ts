@@ -4,7 +4,8 @@ const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
 /** Below this many bytes a hand loop beats the platform decoder's call overhead. */
-const SHORT = 64;
+const SHORT_ENCODE = 64;
+const SHORT_DECODE = 16;
 const codes: number[] = [];
 
 export class Utf8FormatError extends Error {
@@ -37,7 +38,7 @@ export function utf8Length(s: string): number {
  */
 export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
-  if (len > SHORT) return encoder.encodeInto(s, buf.subarray(pos)).written;
+  if (len > SHORT_ENCODE) return encoder.encodeInto(s, buf.subarray(pos)).written;
   let p = pos;
   for (let i = 0; i < len; i++) {
     let c = s.charCodeAt(i);
@@ -71,7 +72,7 @@ export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
 /** Decodes bytes[start, end) strictly: a malformed sequence throws `Utf8FormatError`. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
-  if (n > SHORT) {
+  if (n > SHORT_DECODE) {
     try {
       return decoder.decode(bytes.subarray(start, end));
     } catch {
