@@ -63,6 +63,8 @@ const RouteLayer = observer(function RouteLayer(props: {
   const style: CSSProperties = {
     ...fill,
     overflow: 'hidden',
+    // Each route is its own stacking context, so nothing inside one rises above a later route.
+    isolation: 'isolate',
     visibility: hidden ? 'hidden' : 'visible',
     pointerEvents: leaving ? 'none' : undefined,
   };

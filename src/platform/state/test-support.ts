@@ -48,7 +48,7 @@ export function manualClock(start = 1_700_000_000_000): ManualClock {
   };
 }
 
-/** Installs a platform with only a clock and a screen; other services throw when touched. */
+/** Installs a platform with only a clock and a screen; other services throw when used. */
 export function installStatePlatform(screen = { width: 360, height: 768 }): ManualClock {
   const clock = manualClock();
   const resize = new Set<() => void>();
@@ -67,7 +67,15 @@ export function installStatePlatform(screen = { width: 360, height: 768 }): Manu
   const platform = new Proxy(services, {
     get(target, key) {
       if (key in target) return target[key as keyof typeof target];
-      throw new Error(`The state tests' platform has no ${String(key)}.`);
+      // Handed on (to install hooks) freely; any use of the missing service fails loudly.
+      return new Proxy(
+        {},
+        {
+          get(_t, member) {
+            throw new Error(`The state tests' platform has no ${String(key)}.${String(member)}.`);
+          },
+        },
+      );
     },
   }) as unknown as Platform;
   installPlatform(platform);

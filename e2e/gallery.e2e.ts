@@ -1,0 +1,206 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
+import { startPagesServer } from './harness/pages-server';
+
+let browser: Browser;
+let pages: Awaited<ReturnType<typeof startPagesServer>>;
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+beforeAll(async () => {
+  pages = await startPagesServer();
+  browser = await launchBrowser();
+  // The dev server finds this page's packages on the first visit and bundles them again, which
+  // can hand that visit two copies of React; one visit first leaves a settled bundle behind.
+  const warm = await phoneContext(browser);
+  await (await warm.newPage()).goto(pages.url('gallery.html'), { waitUntil: 'networkidle' });
+  await warm.close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  page = await context.newPage();
+  errors = watchErrors(page);
+  await page.goto(pages.url('gallery.html'));
+  await page.getByRole('button', { name: 'Alert' }).waitFor();
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+const results = () =>
+  page.evaluate(() => (window as unknown as { gallery: { results: string[] } }).gallery.results);
+const stack = () =>
+  page.evaluate(() => (window as unknown as { gallery: { stack(): string[] } }).gallery.stack());
+const builds = () =>
+  page.evaluate(
+    () => (window as unknown as { gallery: { builds: Record<string, number> } }).gallery.builds,
+  );
+
+/** Taps a point of the screen that no dialog card covers: the top left corner. */
+const tapBeside = () => page.touchscreen.tap(6, 6);
+
+describe('alert', () => {
+  test('shows its title, message and button; a tap beside it leaves it; "Ok" closes it', async () => {
+    await page.getByRole('button', { name: 'Alert' }).tap();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await dialog.getByRole('heading').textContent()).toBe('Notification');
+    expect(await dialog.getByText('Rating fail!').isVisible()).toBe(true);
+
+    await tapBeside();
+    await page.waitForTimeout(400);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await results()).toEqual([]);
+
+    await dialog.getByRole('button', { name: 'Ok' }).tap();
+    await expect.poll(results).toEqual(['alert closed']);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await stack()).toEqual(['page:/gallery']);
+  });
+});
+
+describe('progress', () => {
+  test('hideProgress removes exactly its dialog when a page was pushed above it', async () => {
+    await page.getByRole('button', { name: 'Progress then page' }).tap();
+    await page.getByRole('button', { name: 'Hide progress' }).waitFor();
+    expect(await stack()).toEqual(['page:/gallery', 'dialog:', 'page:/second']);
+
+    await page.getByRole('button', { name: 'Hide progress' }).tap();
+    await expect.poll(results).toEqual(['progress closed']);
+    expect(await stack()).toEqual(['page:/gallery', 'page:/second']);
+    await expect.poll(() => page.getByText('Please wait...').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Second' }).isVisible()).toBe(true);
+
+    // A second hide with no progress dialog open takes nothing else with it.
+    await page.getByRole('button', { name: 'Hide progress' }).tap();
+    await page.waitForTimeout(400);
+    expect(await stack()).toEqual(['page:/gallery', 'page:/second']);
+  });
+});
+
+describe('rating dialog', () => {
+  const openRating = async () => {
+    await page.getByRole('button', { name: 'Rate' }).tap();
+    await page.getByText('Enjoying the app?').waitFor();
+  };
+
+  test('the fifth star closes it with 5', async () => {
+    await openRating();
+    expect(await page.getByText('Remind Me Later').last().isVisible()).toBe(true);
+    await page.getByRole('radio', { name: '5 stars' }).tap();
+    await expect.poll(results).toEqual(['rating 5']);
+    await expect.poll(() => page.getByText('Enjoying the app?').count()).toBe(0);
+  });
+
+  test('the third star shows the review row and "Submit" closes it with 3', async () => {
+    await openRating();
+    expect(await page.getByText('Enter your review').count()).toBe(0);
+    await page.getByRole('radio', { name: '3 stars' }).tap();
+    await page.getByText('Enter your review').waitFor();
+    await page.getByLabel('Enter your review').fill('Lovely stories');
+    await tapBeside();
+    await page.waitForTimeout(300);
+    expect(await results()).toEqual([]);
+    await page.getByRole('button', { name: 'Submit' }).tap();
+    await expect.poll(results).toEqual(['rating 3']);
+  });
+
+  test.each([
+    ['the close icon', 'Close'],
+    ['"Remind Me Later"', 'Remind Me Later'],
+  ])('%s gives 0', async (_label, name) => {
+    await openRating();
+    await page.getByRole('dialog').getByRole('button', { name }).tap();
+    await expect.poll(results).toEqual(['rating 0']);
+  });
+
+  test('the back button closes it with 0', async () => {
+    await openRating();
+    await page.goBack();
+    await expect.poll(results).toEqual(['rating 0']);
+    expect(await stack()).toEqual(['page:/gallery']);
+  });
+});
+
+describe('navigation', () => {
+  test('a push of the page on top builds nothing and resolves at once', async () => {
+    expect(await builds()).toEqual({ '/gallery': 1 });
+    await page.getByRole('button', { name: 'Push gallery again' }).tap();
+    await expect.poll(results).toEqual(['again resolved']);
+    expect(await builds()).toEqual({ '/gallery': 1 });
+    expect(await stack()).toEqual(['page:/gallery']);
+  });
+
+  test('a covered page keeps its state; the menu bar arrow goes back', async () => {
+    const taps = page.getByRole('button', { name: /^Taps/ });
+    await taps.tap();
+    await taps.tap();
+    await page.getByRole('button', { name: 'Push second' }).tap();
+    await page.getByRole('heading', { name: 'Second' }).waitFor();
+    await expect.poll(() => taps.isVisible()).toBe(false);
+
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect.poll(results).toEqual(['second closed undefined']);
+    await expect.poll(() => taps.isVisible()).toBe(true);
+    expect(await taps.textContent()).toBe('Taps 2');
+    expect(await builds()).toEqual({ '/gallery': 1, '/second': 1 });
+  });
+});
+
+describe('components', () => {
+  test('the tab bar marks the current tab and a tab without a name still answers taps', async () => {
+    const tabs = page.getByRole('tab');
+    expect(await tabs.count()).toBe(3);
+    expect(await tabs.nth(0).getAttribute('aria-selected')).toBe('true');
+    await tabs.nth(1).tap();
+    expect(await tabs.nth(1).getAttribute('aria-selected')).toBe('true');
+    expect(await tabs.nth(1).textContent()).toBe('');
+    const [selected, other] = await Promise.all(
+      [tabs.nth(1), tabs.nth(2)].map((t) =>
+        t.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).borderBottomColor]),
+      ),
+    );
+    expect(selected).toEqual(['rgb(0, 0, 0)', 'rgb(0, 0, 0)']);
+    expect(other).toEqual(['rgb(137, 137, 137)', 'rgb(255, 255, 255)']);
+  });
+
+  test('a rounded button is a black pill 60 % of the screen wide, and inert without press', async () => {
+    const inert = page.getByRole('button', { name: 'Inert' });
+    const style = await inert.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return [s.backgroundColor, s.borderRadius, el.getBoundingClientRect().width];
+    });
+    expect(style).toEqual(['rgb(0, 0, 0)', '28px', 216]);
+    await inert.tap();
+    expect(await results()).toEqual([]);
+  });
+
+  test('the text uses the bundled Roboto', async () => {
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+    expect(
+      await page
+        .getByRole('heading', { name: 'Gallery' })
+        .evaluate((el) => getComputedStyle(el).fontFamily),
+    ).toContain('Roboto');
+  });
+
+  test('a connection snack bar shows its text at the bottom, over the page', async () => {
+    await page.getByRole('button', { name: 'Error snack' }).tap();
+    const snack = page.getByRole('status');
+    await expect.poll(() => snack.textContent()).toContain('Lost internet connection');
+    const box = await snack.boundingBox();
+    expect(box!.y + box!.height).toBeGreaterThan(700);
+    expect(await stack()).toEqual(['page:/gallery']);
+  });
+});

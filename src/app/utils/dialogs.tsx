@@ -1,0 +1,110 @@
+// The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
+// by its own handle, so a late close never takes an unrelated route with it.
+import { Nav, snackBars, type RouteHandle } from '../../platform/state/index';
+import {
+  AlertView,
+  CircularProgressView,
+  DialogColors,
+  ProgressView,
+  RatingView,
+  SnackBarView,
+  type SnackIcon,
+} from './dialogs-views';
+
+export type { SnackIcon } from './dialogs-views';
+
+/** The progress dialogs still open, oldest first. */
+const openProgress: RouteHandle<void>[] = [];
+
+function trackProgress(handle: RouteHandle<void>): Promise<void> {
+  openProgress.push(handle);
+  return handle.result.then(() => {
+    const i = openProgress.indexOf(handle);
+    if (i >= 0) openProgress.splice(i, 1);
+  });
+}
+
+const progressRoute = {
+  barrierDismissible: false,
+  // The screen is tinted lightly by the background colour at 10 %.
+  barrierColor: 'rgba(255, 255, 255, 0.1)',
+  durationMs: 150,
+} as const;
+
+export class Dialogs {
+  private constructor() {}
+
+  /** "Notification" with the message and "Ok"; a tap beside it does not close it. */
+  static alert(message: string): Promise<void> {
+    const handle: RouteHandle<void> = Nav.showDialog<void>({
+      barrierDismissible: false,
+      build: () => <AlertView message={message} onOk={() => handle.close()} />,
+    });
+    return handle.result.then(() => undefined);
+  }
+
+  static successSnack(icon: SnackIcon): void {
+    snackBars.show({
+      durationMs: 3000,
+      animationMs: 1000,
+      position: 'bottom',
+      build: () => (
+        <SnackBarView
+          icon={icon}
+          text="Restore network connection"
+          textColor={DialogColors.successColor}
+          background="#CFFFC6"
+        />
+      ),
+    });
+  }
+
+  static errorSnack(icon: SnackIcon): void {
+    snackBars.show({
+      durationMs: 3000,
+      animationMs: 1000,
+      position: 'bottom',
+      build: () => (
+        <SnackBarView
+          icon={icon}
+          text="Lost internet connection"
+          textColor={DialogColors.errorColor}
+          background="#FFC6C6"
+        />
+      ),
+    });
+  }
+
+  /** A card with a spinner and "Please wait..."; resolves when it is closed. */
+  static showProgress(): Promise<void> {
+    return trackProgress(Nav.showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }));
+  }
+
+  /** Only a spinner over the light tint; resolves when it is closed. */
+  static showProgressCicular(): Promise<void> {
+    return trackProgress(
+      Nav.showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
+    );
+  }
+
+  /**
+   * Closes the newest progress dialog that is still open, wherever it lies in the stack; with
+   * none open it does nothing (rather than popping whatever route is on top).
+   */
+  static hideProgress(): void {
+    while (openProgress.length > 0) {
+      const handle = openProgress.pop()!;
+      if (handle.close()) return;
+    }
+  }
+
+  /** The star dialog; resolves with the stars it was closed with, 0 when closed without. */
+  static showAppRating(): Promise<number> {
+    const handle: RouteHandle<number> = Nav.showDialog<number>({
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.1)',
+      build: () => <RatingView onClose={(stars) => handle.close(stars)} />,
+    });
+    return handle.result.then((stars) => stars ?? 0);
+  }
+}

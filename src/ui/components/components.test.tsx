@@ -1,0 +1,107 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  Registry,
+  createNavigator,
+  Nav,
+  uninstallNavigator,
+  type RouteNavigator,
+} from '../../platform/state/index';
+import { installStatePlatform, type ManualClock } from '../../platform/state/test-support';
+import { DialogColors } from '../../app/utils/dialogs-views';
+import { Category } from '../../data/models/category/category';
+import { AppTheme, argbToCss, withAlpha } from './app-theme';
+import { AppMenuBar } from './app-menu-bar';
+import { AppMenuTabBar } from './app-menu-tab-bar';
+import { RoundedButton } from './rounded-button';
+
+let clock: ManualClock;
+let nav: RouteNavigator;
+
+beforeEach(() => {
+  clock = installStatePlatform({ width: 360, height: 960 });
+  nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
+});
+
+afterEach(() => {
+  cleanup();
+  nav.dispose();
+  uninstallNavigator();
+  Registry.reset();
+});
+
+describe('theme', () => {
+  test('the dialogs use the theme’s colours under the same names', () => {
+    for (const [name, value] of Object.entries(DialogColors)) {
+      if (name in AppTheme)
+        expect([name, value]).toEqual([name, AppTheme[name as keyof typeof AppTheme]]);
+    }
+  });
+
+  test('scrollbar sizes follow the screen-height factor', () => {
+    expect(AppTheme.light.scrollbar).toMatchObject({
+      thickness: 10,
+      radius: 10,
+      minThumbLength: 10,
+    });
+  });
+
+  test.each([
+    [0xffd32f2f, '#D32F2F'],
+    [0x80000000, 'rgba(0, 0, 0, 0.502)'],
+  ])('ARGB %s is %s', (argb, css) => expect(argbToCss(argb)).toBe(css));
+
+  test('alpha 150 of white', () =>
+    expect(withAlpha('#FFFFFF', 150)).toBe('rgba(255, 255, 255, 0.588)'));
+});
+
+describe('AppMenuBar', () => {
+  test('without the arrow the title is centred', () => {
+    render(<AppMenuBar showBack={false} title="Genres" />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('heading').style.textAlign).toBe('center');
+  });
+
+  test('the arrow closes the page on top and the title sits left', async () => {
+    const closed = Nav.pushNamed('/download');
+    clock.advance(300);
+    render(<AppMenuBar showBack title="Download" />);
+    expect(screen.getByRole('heading').style.textAlign).toBe('left');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await closed;
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+});
+
+describe('AppMenuTabBar', () => {
+  const categories = [
+    new Category(1, 'Description'),
+    new Category(2, undefined),
+    new Category(3, 'Chapters'),
+  ];
+
+  test('an index outside the list selects no tab; a nameless tab still answers with its index', () => {
+    const taps: number[] = [];
+    render(<AppMenuTabBar categories={categories} currentIndex={7} onTap={(i) => taps.push(i)} />);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false']);
+    expect(tabs[1].textContent).toBe('');
+    fireEvent.click(tabs[1]);
+    expect(taps).toEqual([1]);
+  });
+
+  test('tab labels are 14 scaled by the screen-height factor', () => {
+    render(<AppMenuTabBar categories={categories} currentIndex={0} />);
+    expect(screen.getAllByRole('tab')[0].style.fontSize).toBe('17.5px');
+  });
+});
+
+describe('RoundedButton', () => {
+  test('black without a colour, 60 % of the screen wide', () => {
+    render(<RoundedButton text="Start Reading" textColor="#FFFFFF" />);
+    const button = screen.getByRole('button', { name: 'Start Reading' });
+    expect(button.style.background).toBe('#000000');
+    expect(button.style.width).toBe('216px');
+  });
+});

@@ -1,0 +1,40 @@
+// Puts the light theme on the page: the bundled fonts, the base text style and the scrollbars.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/material-icons/400.css';
+import { useScreen } from '../../platform/state/index';
+import { AppTheme, type ThemeData } from './app-theme';
+
+export function themeCss(theme: ThemeData): string {
+  const s = theme.scrollbar;
+  return `
+html, body, #root { margin: 0; padding: 0; height: 100%; }
+body {
+  font-family: '${theme.fontFamily}', sans-serif;
+  color: ${AppTheme.textColor};
+  background: ${theme.backgroundColor};
+  -webkit-tap-highlight-color: transparent;
+}
+button, input, textarea { font-family: inherit; }
+* { box-sizing: border-box; scrollbar-color: ${s.thumbColor} ${s.trackColor}; }
+::-webkit-scrollbar { width: ${s.thickness}px; height: ${s.thickness}px; }
+::-webkit-scrollbar-track { background: ${s.trackColor}; border-radius: ${s.radius}px; }
+::-webkit-scrollbar-thumb {
+  background: ${s.thumbColor};
+  border-radius: ${s.radius}px;
+  min-height: ${s.minThumbLength}px;
+  min-width: ${s.minThumbLength}px;
+}
+`;
+}
+
+/** Mount once at the root; the scaled scrollbar sizes follow the screen height. */
+export function AppThemeStyle() {
+  const screen = useScreen();
+  // Read so that a resize rebuilds the theme with the new factor.
+  void screen.height;
+  return <style data-app-theme="">{themeCss(AppTheme.light)}</style>;
+}
