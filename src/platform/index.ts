@@ -16,12 +16,19 @@ import type {
   UpdatePrompt,
   WebViewSettings,
 } from './services';
-import type { FileSystem } from '../kestle/index';
+import {
+  setDefaultFileSystem,
+  setKestleLogger,
+  setKestleSeedSource,
+  type FileSystem,
+} from '../kestle/index';
+import { debugPrint } from './debug';
 import type { VendorSdks } from './sdk/types';
 
 export * from './services';
 export { debugPrint, setDebugSink, captureDebug } from './debug';
 export type * from './sdk/types';
+export { reportUnhandledErrors } from './unhandled-errors';
 
 export interface Platform {
   clock: Clock;
@@ -67,3 +74,10 @@ export function onPlatformInstalled(hook: (p: Platform) => void): void {
   installHooks.push(hook);
   if (installed) hook(installed);
 }
+
+// The box store takes its file system, its seeds and its log sink from the running platform.
+setKestleLogger((message) => debugPrint(message));
+onPlatformInstalled((p) => {
+  setDefaultFileSystem(p.files);
+  setKestleSeedSource(() => p.random.seed());
+});

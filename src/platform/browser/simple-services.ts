@@ -1,0 +1,256 @@
+// The smaller browser services: preferences, connectivity, identity, plain GET, documents,
+// environment file, share sheet, links, store listing, update prompt, clock and random.
+import { debugPrint } from '../debug';
+import type {
+  Clock,
+  Connectivity,
+  ConnectivityResult,
+  Documents,
+  EnvAsset,
+  LinkLauncher,
+  OperatingSystem,
+  PlainHttp,
+  PlainResponse,
+  PlatformIdentity,
+  Preferences,
+  RandomSource,
+  ShareSheet,
+  StoreListing,
+  TimerHandle,
+  UpdatePrompt,
+  WebViewSettings,
+} from '../services';
+
+export class RealClock implements Clock {
+  private lastMicros = 0;
+
+  now(): number {
+    return Date.now();
+  }
+
+  nowMicros(): number {
+    // Wall-clock milliseconds with the sub-millisecond part of the monotonic timer, never
+    // going backwards within a run.
+    const fraction = performance.now() % 1;
+    const micros = Date.now() * 1000 + Math.floor(fraction * 1000);
+    this.lastMicros = Math.max(this.lastMicros, micros);
+    return this.lastMicros;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const id = globalThis.setTimeout(callback, ms);
+    return { cancel: () => globalThis.clearTimeout(id) };
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const id = globalThis.setInterval(callback, ms);
+    return { cancel: () => globalThis.clearInterval(id) };
+  }
+}
+
+export class RealRandom implements RandomSource {
+  nextDouble(): number {
+    return Math.random();
+  }
+
+  seed(): number {
+    return crypto.getRandomValues(new Uint32Array(1))[0]!;
+  }
+}
+
+const PREFERENCE_PREFIX = 'quillory.pref.';
+
+export class LocalStoragePreferences implements Preferences {
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  async getString(key: string): Promise<string | null> {
+    return this.storage.getItem(PREFERENCE_PREFIX + key);
+  }
+
+  async setString(key: string, value: string): Promise<void> {
+    this.storage.setItem(PREFERENCE_PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(PREFERENCE_PREFIX + key);
+  }
+}
+
+export class NavigatorConnectivity implements Connectivity {
+  async check(): Promise<ConnectivityResult[]> {
+    return navigator.onLine ? ['wifi'] : ['none'];
+  }
+
+  onChange(listener: (results: ConnectivityResult[]) => void): () => void {
+    const online = () => listener(['wifi']);
+    const offline = () => listener(['none']);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+}
+
+declare global {
+  interface Window {
+    /** Set by a native shell that hosts this web app. */
+    __quilloryShell?: { os?: string };
+  }
+}
+
+/** The operating system a user agent names: Android, iOS (iPadOS included), or other. */
+export function osFromUserAgent(userAgent: string, maxTouchPoints = 0): OperatingSystem {
+  if (/\bAndroid\b/i.test(userAgent)) return 'android';
+  if (/\b(iPhone|iPad|iPod)\b/.test(userAgent)) return 'ios';
+  // iPadOS asks for desktop pages with a Mac user agent; only its touch screen tells.
+  if (/\bMacintosh\b/.test(userAgent) && maxTouchPoints > 1) return 'ios';
+  return 'other';
+}
+
+export class BrowserIdentity implements PlatformIdentity {
+  os(): OperatingSystem {
+    const shell = window.__quilloryShell?.os;
+    if (shell === 'android' || shell === 'ios') return shell;
+    return osFromUserAgent(navigator.userAgent, navigator.maxTouchPoints);
+  }
+}
+
+export class FetchHttp implements PlainHttp {
+  async get(url: string, options: { timeoutMs?: number } = {}): Promise<PlainResponse> {
+    const controller = new AbortController();
+    const timer =
+      options.timeoutMs !== undefined
+        ? globalThis.setTimeout(() => controller.abort(), options.timeoutMs)
+        : undefined;
+    try {
+      const response = await fetch(url, {
+        method: 'GET',
+        credentials: 'omit',
+        referrerPolicy: 'no-referrer',
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    } catch (error) {
+      if (controller.signal.aborted) {
+        throw new Error(`GET timed out after ${options.timeoutMs} ms.`, { cause: error });
+      }
+      throw error;
+    } finally {
+      globalThis.clearTimeout(timer);
+    }
+  }
+}
+
+export class FixedDocumentsDirectory implements Documents {
+  constructor(private readonly path: string) {}
+
+  async documentsDirectory(): Promise<string> {
+    return this.path;
+  }
+}
+
+export class FetchedEnvAsset implements EnvAsset {
+  constructor(private readonly url: string) {}
+
+  async load(): Promise<string> {
+    const response = await fetch(this.url, { credentials: 'same-origin', cache: 'no-cache' });
+    if (!response.ok) {
+      throw new Error(`The environment file could not be loaded (status ${response.status}).`);
+    }
+    return response.text();
+  }
+}
+
+export class BrowserShareSheet implements ShareSheet {
+  async share(text: string, subject?: string): Promise<void> {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share(subject === undefined ? { text } : { text, title: subject });
+        return;
+      } catch (error) {
+        // The user closing the sheet is no failure.
+        if ((error as DOMException | null)?.name === 'AbortError') return;
+        if ((error as DOMException | null)?.name !== 'NotAllowedError') throw error;
+      }
+    }
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+    debugPrint('Share: this browser has neither a share sheet nor a clipboard.');
+  }
+}
+
+const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:']);
+
+export class WindowLauncher implements LinkLauncher {
+  async launch(url: string): Promise<boolean> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (!LAUNCHABLE.has(parsed.protocol)) return false;
+    // With noopener the browser hands back no window, so there is nothing more to learn.
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+}
+
+export interface StoreIds {
+  /** The app's package name on the Android store. */
+  android: string;
+  /** The app's numeric id on the iOS store. */
+  ios: string;
+}
+
+/** Opens the app's page of the store of the running OS; in a browser there is no in-app review. */
+export class BrowserStoreListing implements StoreListing {
+  constructor(
+    private readonly identity: PlatformIdentity,
+    private readonly ids: StoreIds,
+    private readonly launcher: LinkLauncher,
+  ) {}
+
+  private listingUrl(): string | null {
+    switch (this.identity.os()) {
+      case 'android':
+        return `https://play.google.com/store/apps/details?id=${encodeURIComponent(this.ids.android)}`;
+      case 'ios':
+        return `https://apps.apple.com/app/id${encodeURIComponent(this.ids.ios)}`;
+      default:
+        return null;
+    }
+  }
+
+  async isAvailable(): Promise<boolean> {
+    return this.listingUrl() !== null;
+  }
+
+  async openStoreListing(): Promise<void> {
+    const url = this.listingUrl();
+    if (url) await this.launcher.launch(url);
+  }
+
+  async requestReview(): Promise<void> {
+    await this.openStoreListing();
+  }
+}
+
+/** No store to compare versions with in a browser: nothing to prompt. */
+export class NoUpdatePrompt implements UpdatePrompt {
+  async check(): Promise<void> {}
+}
+
+/** A browser has one web view implementation; the choice is kept for the native shell. */
+export class BrowserWebView implements WebViewSettings {
+  surface = false;
+
+  useSurfaceImplementation(): void {
+    this.surface = true;
+  }
+}
