@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { TestPlatform } from '../../platform/testing/index';
+
+const BOX_NAMES = [
+  'chapterdata',
+  'viewersetting',
+  'bookmarker',
+  'appcache',
+  'book',
+  'chapter',
+  'category',
+  'actionstatus',
+  'downloadpackage',
+  'packageepisode',
+];
+
+const COVER = 'https://covers.example/1.jpg';
+const COVER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const COVER_BASE64 = '/9j/4AECAw==';
+
+let p: TestPlatform;
+let settle: () => Promise<void>;
+let models: typeof import('../../data/models/index');
+let KestleBoxes: typeof import('./kestle-boxes').KestleBoxes;
+let KestleBoxController: typeof import('./kestle-box-controller').KestleBoxController;
+
+// Fresh modules per test: the engine, the registry and the set-up flag are all class-level.
+beforeEach(async () => {
+  vi.resetModules();
+  const testing = await import('../../platform/testing/index');
+  settle = testing.settle;
+  p = testing.createTestPlatform().install();
+  (await import('../../platform/index')).captureDebug();
+  models = await import('../../data/models/index');
+  ({ KestleBoxes } = await import('./kestle-boxes'));
+  ({ KestleBoxController } = await import('./kestle-box-controller'));
+  p.http.route(COVER, { body: COVER_BYTES, contentType: 'image/jpeg' });
+});
+
+/** The set-up done and all ten boxes open. */
+async function started() {
+  await KestleBoxes.init();
+  const controller = KestleBoxController.instance;
+  await Promise.all([
+    controller.chapterDataBoxRepository.openBox(),
+    controller.viewerSettingBoxRepository.openBox(),
+    controller.bookMarkerBoxRepository.openBox(),
+    controller.appCacheBoxRepository.openBox(),
+    controller.bookBoxRepository.openBox(),
+    controller.chapterBoxRepository.openBox(),
+    controller.categoryBoxRepository.openBox(),
+    controller.actionStatusBoxRepository.openBox(),
+    controller.downloadPackageBoxRepository.openBox(),
+  ]);
+  await settle();
+  return controller;
+}
+
+function book(fields: Partial<import('../../data/models/index').BookFields> = {}) {
+  return new models.Book({ uuid: 'b-1', title: 'Tides', portraitThumb: COVER, ...fields });
+}
+
+function storedBooks(controller: InstanceType<typeof KestleBoxController>) {
+  return controller.bookBoxRepository.getAll();
+}
+
+function flagsOf(b: import('../../data/models/index').Book) {
+  const { read, liked, downloaded, completed, hot, newUpdated, discovery } = b;
+  return { read, liked, downloaded, completed, hot, newUpdated, discovery };
+}
+
+const NO_FLAGS = {
+  read: false,
+  liked: false,
+  downloaded: false,
+  completed: false,
+  hot: false,
+  newUpdated: false,
+  discovery: false,
+};
+
+describe('set-up', () => {
+  test('two set-ups in a row register each adapter once; a third completes at once', async () => {
+    const { Kestle } = await import('../../kestle/index');
+    const register = vi.spyOn(Kestle, 'registerAdapter');
+    await Promise.all([KestleBoxes.init(), KestleBoxes.init()]);
+    expect(KestleBoxes.inited).toBe(true);
+    const ids = register.mock.calls.map(([adapter]) => adapter.typeId);
+    expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const documents = vi.spyOn(p.documents, 'documentsDirectory');
+    await KestleBoxes.init();
+    expect(documents).not.toHaveBeenCalled();
+  });
+
+  test('all ten box files and their lock files are made in the documents directory', async () => {
+    await started();
+    const files = p.files.listFiles();
+    for (const name of BOX_NAMES) {
+      expect(files).toContain(`/docs/${name}.kestle`);
+      expect(files).toContain(`/docs/${name}.lock`);
+    }
+    expect(p.files.getFile('/docs/packageepisode.kestle')).toEqual(new Uint8Array());
+  });
+
+  test('a box open that fails is tried again by the next safe read', async () => {
+    await started();
+    p.files.failNext('open', new Error('disk busy'));
+    const failing = new (
+      await import('../../data/repositories/kestle-box-repository')
+    ).KestleBoxRepository('spare');
+    await expect(failing.openBox()).rejects.toThrow('disk busy');
+    expect(failing.box).toBeUndefined();
+    await expect(failing.safeCount()).resolves.toBe(0);
+  });
+});
+
+describe('look-ups', () => {
+  test('getBook before the book box is open fails; getActionStatus waits and answers', async () => {
+    const controller = KestleBoxController.instance;
+    const early = controller.getBook('b-1');
+    const status = controller.getActionStatus('b-1');
+    await expect(early).rejects.toThrow();
+    await expect(status).resolves.toBeUndefined();
+  });
+
+  test('each finds the first record whose fields match, in key order', async () => {
+    const controller = await started();
+    const repo = controller.chapterDataBoxRepository;
+    const time = (await import('../../kestle/index')).DateTime.fromMillis(0);
+    await repo.update('a', new models.ChapterData('b-1', 'e-2', '<p>two</p>', time));
+    await repo.update('b', new models.ChapterData('b-1', 'e-1', '<p>one</p>', time));
+    await repo.update('c', new models.ChapterData('b-1', 'e-1', '<p>later</p>', time));
+    expect((await controller.getChapterData('b-1', 'e-1'))?.data).toBe('<p>one</p>');
+    expect(await controller.getChapterData('b-2', 'e-1')).toBeUndefined();
+  });
+});
+
+describe('saveOrUpdateBook', () => {
+  test('a new book is stored as a cached copy with its cover as base64 and only the given flags', async () => {
+    const controller = await started();
+    const given = book({ hot: true, read: true });
+    await controller.saveOrUpdateBook(given, { liked: true });
+    const [stored] = storedBooks(controller);
+    expect(storedBooks(controller)).toHaveLength(1);
+    expect(stored).not.toBe(given);
+    expect(stored.cached).toBe(true);
+    expect(stored.portraitThumb).toBe(COVER_BASE64);
+    expect(flagsOf(stored)).toEqual({ ...NO_FLAGS, liked: true });
+    expect(stored.key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(given.portraitThumb).toBe(COVER);
+  });
+
+  test('a cover that cannot be fetched leaves the stored cover empty', async () => {
+    const controller = await started();
+    p.http.route(COVER, { error: 'offline' });
+    await controller.saveOrUpdateBook(book());
+    expect(storedBooks(controller)[0].portraitThumb).toBeUndefined();
+  });
+
+  test('stored flags stay unless a given flag replaces them', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book(), { read: true });
+    const key = storedBooks(controller)[0].key;
+    await controller.saveOrUpdateBook(book(), { hot: true });
+    expect(flagsOf(storedBooks(controller)[0])).toEqual({ ...NO_FLAGS, read: true, hot: true });
+    await controller.saveOrUpdateBook(book(), { read: false, lastestRelease: true });
+    const [stored] = storedBooks(controller);
+    expect(flagsOf(stored)).toEqual({ ...NO_FLAGS, hot: true, newUpdated: true });
+    expect(stored.key).toBe(key);
+    expect(storedBooks(controller)).toHaveLength(1);
+  });
+
+  test('discovery is carried over from the stored copy', async () => {
+    const controller = await started();
+    await controller.bookBoxRepository.add(book({ discovery: true, cached: true }));
+    await controller.saveOrUpdateBook(book({ discovery: false }), { hot: true });
+    expect(storedBooks(controller)[0].discovery).toBe(true);
+  });
+
+  test('a book read back from the box keeps its cover text and fetches nothing', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book());
+    const requests = p.http.requests.length;
+    const [stored] = storedBooks(controller);
+    await controller.saveOrUpdateBook(stored, { liked: true });
+    expect(p.http.requests).toHaveLength(requests);
+    expect(storedBooks(controller)[0].portraitThumb).toBe(COVER_BASE64);
+  });
+
+  test('two saves of one book at once leave one record with both flags', async () => {
+    const controller = await started();
+    p.http.route(COVER, { body: COVER_BYTES, delayMs: 50 });
+    const first = controller.saveOrUpdateBook(book(), { hot: true });
+    const second = controller.saveOrUpdateBook(book(), { liked: true });
+    await p.clock.advanceAsync(200);
+    await Promise.all([first, second]);
+    const all = storedBooks(controller);
+    expect(all).toHaveLength(1);
+    expect(flagsOf(all[0])).toEqual({ ...NO_FLAGS, hot: true, liked: true });
+  });
+
+  test('a save made before the book box is open waits for it instead of being lost', async () => {
+    const controller = KestleBoxController.instance;
+    await controller.saveOrUpdateBook(book(), { hot: true });
+    expect(storedBooks(controller).map((b) => [b.uuid, b.hot])).toEqual([['b-1', true]]);
+  });
+
+  test.each([
+    ['none given: the stored order stays', undefined, 111],
+    ['one given: it replaces the stored one', 222, 222],
+  ])('download order, %s', async (_case, given, expected) => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book({ order: 111 }), { downloaded: true });
+    await controller.saveOrUpdateBook(book({ order: given }), { hot: true });
+    expect(storedBooks(controller)[0].order).toBe(expected);
+  });
+
+  test('a failed write ends quietly with nothing stored', async () => {
+    const controller = await started();
+    p.files.failNextWrite(new Error('disk full'));
+    await expect(controller.saveOrUpdateBook(book())).resolves.toBeUndefined();
+    expect(storedBooks(controller)).toHaveLength(0);
+  });
+});
+
+describe('bulk writers', () => {
+  test('a writer that arrives while another runs is dropped; the next one after it proceeds', async () => {
+    const controller = await started();
+    p.http.route(COVER, { body: COVER_BYTES, delayMs: 100 });
+    const hot = controller.updateHotBooks([book(), book({ uuid: 'b-2' })]);
+    await settle();
+    expect(KestleBoxController.updating).toBe(true);
+    await controller.updateLikedBooks([book(), book({ uuid: 'b-3' })]);
+    await p.clock.advanceAsync(500);
+    await hot;
+    expect(KestleBoxController.updating).toBe(false);
+    const stored = () => storedBooks(controller).map((b) => [b.uuid, b.hot, b.liked]);
+    expect(stored()).toEqual([
+      ['b-1', true, false],
+      ['b-2', true, false],
+    ]);
+
+    const liked = controller.updateLikedBooks([book({ uuid: 'b-3' })]);
+    await p.clock.advanceAsync(500);
+    await liked;
+    expect(stored()).toContainEqual(['b-3', false, true]);
+  });
+
+  test.each([
+    ['updateReadBooks', { read: true }],
+    ['updateLikedBooks', { liked: true }],
+    ['updateLastReleasedBooks', { newUpdated: true }],
+    ['updateHotBooks', { hot: true }],
+    ['updateCompletedBooks', { completed: true }],
+    ['updateBooks', {}],
+  ] as const)('%s stores every book with its flag', async (writer, flags) => {
+    const controller = await started();
+    await controller[writer]([book(), book({ uuid: 'b-2' })]);
+    const all = storedBooks(controller);
+    expect(all.map((b) => b.uuid).sort()).toEqual(['b-1', 'b-2']);
+    for (const b of all) expect(flagsOf(b)).toEqual({ ...NO_FLAGS, ...flags });
+  });
+
+  test('an empty list sets and clears the busy flag and stores nothing', async () => {
+    const controller = await started();
+    await controller.updateHotBooks([]);
+    expect(KestleBoxController.updating).toBe(false);
+    expect(storedBooks(controller)).toHaveLength(0);
+    await controller.updateLikedBooks([book()]);
+    expect(storedBooks(controller)).toHaveLength(1);
+  });
+});
+
+describe('the other save-or-update operations', () => {
+  test('a new package is stored with downloaded false; a stored package keeps its flag', async () => {
+    const controller = await started();
+    const pkg = (fields: object) =>
+      new models.DownloadPackage({ id: 'p-1', bookId: 'b-1', ...fields });
+    await controller.saveOrUpdateDownloadPackage(pkg({ downloaded: true, hash: 'h1' }));
+    let stored = controller.downloadPackageBoxRepository.getAll();
+    expect(stored.map((x) => [x.hash, x.downloaded])).toEqual([['h1', false]]);
+
+    await controller.downloadPackageBoxRepository.update(
+      stored[0].key!,
+      pkg({ downloaded: true, hash: 'h1' }),
+    );
+    await controller.saveOrUpdateDownloadPackage(pkg({ downloaded: false, hash: 'h2' }));
+    stored = controller.downloadPackageBoxRepository.getAll();
+    expect(stored.map((x) => [x.hash, x.downloaded])).toEqual([['h2', true]]);
+  });
+
+  test('an action state is added once, then replaced under its key', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateActionStatus(
+      new models.ActionStatus({ bookId: 'b-1', hasLiked: true }),
+    );
+    await settle();
+    const repo = controller.actionStatusBoxRepository;
+    const key = repo.getAll()[0].key;
+    await controller.saveOrUpdateActionStatus(
+      new models.ActionStatus({ bookId: 'b-1', hasLiked: false }),
+    );
+    await settle();
+    expect(repo.getAll().map((s) => [s.key, s.hasLiked])).toEqual([[key, false]]);
+    await controller.saveOrUpdateActionStatus(new models.ActionStatus({ bookId: 'b-2' }));
+    await settle();
+    expect(await repo.safeCount()).toBe(2);
+  });
+});

@@ -1,0 +1,69 @@
+import { beforeEach, expect, test, vi } from 'vitest';
+import type { TestPlatform } from '../../platform/testing/index';
+
+let p: TestPlatform;
+let Category: typeof import('../models/index').Category;
+let KestleBoxRepository: typeof import('./kestle-box-repository').KestleBoxRepository;
+let newRecordKey: typeof import('./kestle-box-repository').newRecordKey;
+
+beforeEach(async () => {
+  vi.resetModules();
+  p = (await import('../../platform/testing/index')).createTestPlatform().install();
+  (await import('../../platform/index')).captureDebug();
+  ({ Category } = await import('../models/index'));
+  ({ KestleBoxRepository, newRecordKey } = await import('./kestle-box-repository'));
+});
+
+async function categoryBox() {
+  const repo = new KestleBoxRepository('category', Category);
+  await repo.openBox();
+  return repo;
+}
+
+test('operations other than the safe ones fail before the box is open', async () => {
+  const repo = new KestleBoxRepository('category', Category);
+  expect(() => repo.getAll()).toThrow(/not open/);
+  await expect(repo.add(new Category(1, 'Fantasy'))).rejects.toThrow(/not open/);
+  await expect(repo.clear()).rejects.toThrow(/not open/);
+  await expect(repo.safeGetAll()).resolves.toEqual([]);
+  expect(repo.getAll()).toEqual([]);
+});
+
+test('add, update, delete and clear; the records read back in key order', async () => {
+  const repo = await categoryBox();
+  await repo.update('k2', new Category(2, 'Romance'));
+  await repo.update('k1', new Category(1, 'Fantasy'));
+  await repo.update('k3', new Category(3, 'Horror'));
+  await repo.update('k2', new Category(2, 'Love'));
+  expect(repo.getAll().map((c) => [c.key, c.name])).toEqual([
+    ['k1', 'Fantasy'],
+    ['k2', 'Love'],
+    ['k3', 'Horror'],
+  ]);
+  await repo.deleteAll(['k1', 'absent', 'k3']);
+  await repo.deleteKey('also-absent');
+  expect(repo.getAll().map((c) => c.key)).toEqual(['k2']);
+  await repo.add(new Category(4, 'Mystery'));
+  expect(await repo.safeCount()).toBe(2);
+  await repo.clear();
+  expect(await repo.safeGetAll()).toEqual([]);
+});
+
+test('records survive a reopen from the file', async () => {
+  const repo = await categoryBox();
+  await repo.add(new Category(7, 'Sci-fi', { nContents: 12 }));
+  await repo.box!.close();
+  const again = new KestleBoxRepository('category', Category);
+  const [read] = await again.safeGetAll();
+  expect([read.id, read.name, read.nContents]).toEqual([7, 'Sci-fi', 12]);
+});
+
+test('new keys are distinct version 1 UUIDs, also within one millisecond', () => {
+  const keys = Array.from({ length: 50 }, () => newRecordKey());
+  expect(new Set(keys).size).toBe(50);
+  for (const key of keys) {
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  }
+  p.clock.advance(1);
+  expect(keys).not.toContain(newRecordKey());
+});
