@@ -370,10 +370,16 @@ export class RouteNavigator {
     const id = this.nextId++;
     // The route table runs in the new route's scope too, so a controller it asks for there
     // belongs to the page being opened.
-    return this.inScope(id, () => {
-      const definition = this.generate(settings);
-      return this.newEntry(id, 'page', settings.name, settings.arguments, definition, phase);
-    });
+    try {
+      return this.inScope(id, () => {
+        const definition = this.generate(settings);
+        return this.newEntry(id, 'page', settings.name, settings.arguments, definition, phase);
+      });
+    } catch (e) {
+      // A page that cannot be built is never pushed: what it created must not outlive it.
+      Registry.releaseRoute(id)();
+      throw e;
+    }
   }
 
   private newEntry(

@@ -178,3 +178,16 @@ describe('registry', () => {
     expect(log.lines.some((l) => l.includes('boom'))).toBe(true);
   });
 });
+
+test('a page whose build fails is not pushed and closes what it had created', () => {
+  nav = pages({
+    '/broken': () => {
+      void PageController.instance;
+      throw new Error('no argument');
+    },
+  });
+  expect(() => nav.pushNamed('/broken')).toThrow('no argument');
+  expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+  expect(closed).toEqual(['page#1']);
+  expect(Registry.hasInstance(PageController)).toBe(false);
+});
