@@ -28,8 +28,8 @@ interface Fixture {
   bytes: Uint8Array;
   /** ends[i]: the file offset just past frame i. */
   ends: number[];
-  /** states[j]: the box content (sorted values) after the first j frames. */
-  states: unknown[][];
+  /** states[j]: the box content (entries in key order) after the first j frames. */
+  states: (readonly [KestleKey, unknown])[][];
 }
 
 function mulberry32(seed: number): () => number {
@@ -54,9 +54,20 @@ async function buildFixture(): Promise<Fixture> {
   const next = mulberry32(7);
   const model = new Map<KestleKey, unknown>();
   const ends: number[] = [];
-  const states: unknown[][] = [[]];
+  const states: Fixture['states'] = [[]];
   let dropped = 0;
   let fresh = 0;
+  // Small frames (14 to 24 bytes), so that opening the file at every cut stays quick.
+  const smallValue = (): unknown => {
+    const r = next();
+    return r < 0.25
+      ? null
+      : r < 0.5
+        ? r < 0.37
+        : r < 0.75
+          ? Math.floor(next() * 1e6)
+          : 'v'.repeat(Math.floor(next() * 4));
+  };
   for (let i = 0; i < FRAMES; i++) {
     const keys = [...model.keys()];
     const canDrop = dropped + 1 <= 60 || (dropped + 1) / (model.size - 1) <= 0.15;
@@ -68,25 +79,29 @@ async function buildFixture(): Promise<Fixture> {
         await box.delete(k);
         model.delete(k);
       } else {
-        const value = [k, Math.floor(next() * 1000)];
+        const value = smallValue();
         await box.put(k, value);
         model.set(k, value);
       }
     } else {
       const k = next() < 0.5 ? fresh : `k${fresh}`;
       fresh++;
-      const value = [k, next() < 0.5 ? 'v'.repeat(Math.floor(next() * 20)) : fresh];
+      const value = smallValue();
       await box.put(k, value);
       model.set(k, value);
     }
     ends.push(fs.getFile(FILE)!.length);
-    states.push(sortedEntries(model).map(([, v]) => v));
+    states.push(sortedEntries(model));
   }
   await box.close();
   const bytes = fs.getFile(FILE)!;
   // Each operation added exactly one frame: nothing was compacted away.
   expect(ends.every((end, i) => end > (ends[i - 1] ?? 0))).toBe(true);
   return { bytes, ends, states };
+}
+
+function valuesAt(frames: number): unknown[] {
+  return fixture.states[frames]!.map(([, v]) => v);
 }
 
 /** The number of whole frames that lie before offset. */
@@ -122,14 +137,14 @@ afterEach(() => notices.restore());
 
 describe('a cut file', () => {
   test('every truncation point keeps the whole frames before it and cuts the rest off', async () => {
-    const { bytes, ends, states } = fixture;
+    const { bytes, ends } = fixture;
     const mismatches: string[] = [];
     for (let cut = 0; cut <= bytes.length; cut++) {
       const whole = framesBefore(fixture, cut);
       const keptLength = whole === 0 ? 0 : ends[whole - 1]!;
       const { box, values, fileLength } = await openDamaged(bytes.subarray(0, cut));
       await box.close();
-      const sameValues = JSON.stringify(values) === JSON.stringify(states[whole]);
+      const sameValues = JSON.stringify(values) === JSON.stringify(valuesAt(whole));
       if (!sameValues || fileLength !== keptLength) {
         mismatches.push(
           `cut ${cut}: ${values.length} entries, file ${fileLength} (want ${keptLength})`,
@@ -163,15 +178,12 @@ describe('a cut file', () => {
     const { bytes, ends, states } = fixture;
     const { damaged, valid } = damage(bytes, ends);
     const { fs, box } = await openDamaged(damaged);
-    await box.put('after-repair', ['after-repair', 1]);
+    await box.put('after-repair', 'after');
     await box.close();
-    const expected = [...states[framesBefore(fixture, valid)]!, ['after-repair', 1]] as [
-      KestleKey,
-      unknown,
-    ][];
+    const expected = [...states[framesBefore(fixture, valid)]!, ['after-repair', 'after'] as const];
     expected.sort((a, b) => compareKeys(a[0], b[0]));
     const reopened = await openOn(fs);
-    expect([...reopened.values]).toEqual(expected);
+    expect([...reopened.values]).toEqual(expected.map(([, v]) => v));
     await reopened.close();
     expect(notices.notices.filter((n) => n === 'Recovering corrupted box.')).toHaveLength(1);
   });
@@ -200,7 +212,7 @@ describe('stray bytes', () => {
   ])(
     '%s: the frames before the first damaged one survive, the file is cut there',
     async (_, count, maxFlips, seed) => {
-      const { bytes, ends, states } = fixture;
+      const { bytes, ends } = fixture;
       const failures: string[] = [];
       for (const { positions, masks } of flipTrials(count, maxFlips, seed)) {
         const damaged = bytes.slice();
@@ -212,7 +224,7 @@ describe('stray bytes', () => {
           const { box, values, fileLength } = await openDamaged(damaged);
           await box.close();
           if (
-            JSON.stringify(values) !== JSON.stringify(states[whole]) ||
+            JSON.stringify(values) !== JSON.stringify(valuesAt(whole)) ||
             fileLength !== keptLength
           ) {
             failures.push(`flips at ${positions}: ${values.length} entries, file ${fileLength}`);
