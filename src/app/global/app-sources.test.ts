@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Platform } from '../../platform/index';
-import type { EnvAsset, OperatingSystem, PlatformIdentity } from '../../platform/services';
+import type { OperatingSystem } from '../../platform/services';
+import type { TestPlatform } from '../../platform/testing/index';
 
 const fullEnv = [
   '# deployment settings',
@@ -12,32 +12,23 @@ const fullEnv = [
   "IOS_API_KEY='ios-api-key'",
 ].join('\r\n');
 
-let envText: string | Error;
-let envLoads: number;
+let envText: string;
 let os: OperatingSystem;
-
-const envAsset: EnvAsset = {
-  load: () => {
-    envLoads++;
-    return envText instanceof Error ? Promise.reject(envText) : Promise.resolve(envText);
-  },
-};
-const identity: PlatformIdentity = { os: () => os };
-
-// Each test gets a fresh AppSources: its settings are class-level and read once per run.
-// The platform module is reloaded with it, so the platform is installed on the fresh copy.
+let p: TestPlatform;
 let captureDebug: typeof import('../../platform/index').captureDebug;
+
+// Each test gets a fresh AppSources: its settings are class-level and read once per run. The
+// platform modules are reloaded with it, so the test platform is installed on the fresh copies.
 async function freshAppSources() {
   vi.resetModules();
-  const platformModule = await import('../../platform/index');
-  platformModule.installPlatform({ envAsset, identity } as unknown as Platform);
-  captureDebug = platformModule.captureDebug;
+  const testing = await import('../../platform/testing/index');
+  p = testing.createTestPlatform({ os, envText }).install();
+  captureDebug = (await import('../../platform/index')).captureDebug;
   return (await import('./app-sources')).AppSources;
 }
 
 beforeEach(() => {
   envText = fullEnv;
-  envLoads = 0;
   os = 'android';
 });
 
@@ -76,18 +67,18 @@ describe('AppSources.load', () => {
     const AppSources = await freshAppSources();
     await Promise.all([AppSources.load(), AppSources.load()]);
     await AppSources.load();
-    expect(envLoads).toBe(1);
+    expect(p.envAsset.loads).toBe(1);
   });
 
   test('a failed read can be tried again', async () => {
-    envText = new Error('asset missing');
     const AppSources = await freshAppSources();
+    p.envAsset.setError(new Error('asset missing'));
     await expect(AppSources.load()).rejects.toThrow('asset missing');
     expect(AppSources.inited).toBe(false);
-    envText = fullEnv;
+    p.envAsset.setText(fullEnv);
     await AppSources.load();
     expect(AppSources.inited).toBe(true);
-    expect(envLoads).toBe(2);
+    expect(p.envAsset.loads).toBe(2);
   });
 
   test('missing keys read as the text "null" and are named in the log, never a value', async () => {

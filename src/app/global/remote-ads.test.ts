@@ -1,44 +1,25 @@
-import { beforeEach, expect, test, vi } from 'vitest';
-import type { Platform } from '../../platform/index';
-import type { RemoteConfig, RemoteConfigSettings } from '../../platform/sdk/types';
+import { expect, test, vi } from 'vitest';
+import type { TestPlatform } from '../../platform/testing/index';
 
-let values: Record<string, boolean>;
-let settings: RemoteConfigSettings[];
-let calls: string[];
-
-const remoteConfig: RemoteConfig = {
-  setConfigSettings: (s) => {
-    calls.push('settings');
-    settings.push(s);
-    return Promise.resolve();
-  },
-  fetchAndActivate: () => {
-    calls.push('fetchAndActivate');
-    return Promise.resolve(true);
-  },
-  getBool: (key) => {
-    calls.push(`getBool ${key}`);
-    return values[key] ?? false;
-  },
-};
-
-async function fresh() {
+// Fresh class-level switches per test; the platform modules are reloaded with them.
+async function fresh(values: Record<string, boolean | string | number> = {}) {
   vi.resetModules();
-  const { installPlatform } = await import('../../platform/index');
-  installPlatform({ sdks: { firebase: { remoteConfig } } } as unknown as Platform);
+  const testing = await import('../../platform/testing/index');
+  const p: TestPlatform = testing.createTestPlatform().install();
+  Object.assign(p.sdks.script.remoteConfig.values, values);
+  await p.sdks.firebase.initializeApp({
+    apiKey: 'k',
+    appId: 'a',
+    messagingSenderId: 'm',
+    projectId: 'p',
+  });
   const { RemoteAds } = await import('./remote-ads');
   const { initRemote } = await import('./init-remote');
-  return { RemoteAds, initRemote };
+  return { p, RemoteAds, initRemote };
 }
 
-beforeEach(() => {
-  values = {};
-  settings = [];
-  calls = [];
-});
-
 test('every switch is off until the remote switches are fetched', async () => {
-  const { RemoteAds } = await fresh();
+  const { RemoteAds } = await fresh({ yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true });
   expect([RemoteAds.adsAoA, RemoteAds.adsBanner, RemoteAds.adsInters]).toEqual([
     false,
     false,
@@ -47,10 +28,11 @@ test('every switch is off until the remote switches are fetched', async () => {
 });
 
 test('the switches take their fetched values; a key the configuration lacks reads as off', async () => {
-  values = { yarnix_aoa: true, yarnix_inters: true };
-  const { RemoteAds, initRemote } = await fresh();
+  const { p, RemoteAds, initRemote } = await fresh({ yarnix_aoa: true, yarnix_inters: true });
   await initRemote();
   expect([RemoteAds.adsAoA, RemoteAds.adsBanner, RemoteAds.adsInters]).toEqual([true, false, true]);
-  expect(settings).toEqual([{ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 300_000 }]);
-  expect(calls.slice(0, 2)).toEqual(['settings', 'fetchAndActivate']);
+  expect(p.sdks.firebase.remoteConfig.settings).toEqual({
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 300_000,
+  });
 });

@@ -1,83 +1,37 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { installPlatform, type Platform } from '../../platform/index';
-import type { Clock, PlainHttp, PlainResponse, TimerHandle } from '../../platform/services';
+import type { PlainResponse } from '../../platform/services';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing/index';
 import { Base64FormatError, StringHelper } from './string-helper';
-
-class FakeClock implements Clock {
-  private time = 0;
-  private timers: Array<{ at: number; run: () => void; live: boolean }> = [];
-  now(): number {
-    return this.time;
-  }
-  nowMicros(): number {
-    return this.time * 1000;
-  }
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    const timer = { at: this.time + ms, run: callback, live: true };
-    this.timers.push(timer);
-    return { cancel: () => void (timer.live = false) };
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  get pending(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-  advance(ms: number): void {
-    this.time += ms;
-    for (const t of this.timers) {
-      if (t.live && t.at <= this.time) {
-        t.live = false;
-        t.run();
-      }
-    }
-  }
-}
-
-class FakeHttp implements PlainHttp {
-  requests: string[] = [];
-  answer: (url: string) => Promise<PlainResponse> = () => Promise.reject(new Error('offline'));
-  get(url: string): Promise<PlainResponse> {
-    this.requests.push(url);
-    return this.answer(url);
-  }
-}
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const nodeBase64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
-const reply = (status: number, body: Uint8Array): PlainResponse => ({
-  status,
-  bytes: body,
-  contentType: null,
-});
 
-let clock: FakeClock;
-let http: FakeHttp;
+let p: TestPlatform;
 
 beforeEach(() => {
-  clock = new FakeClock();
-  http = new FakeHttp();
-  installPlatform({ clock, http } as unknown as Platform);
+  p = createTestPlatform().install();
 });
 
 afterEach(() => {
-  expect(clock.pending).toBe(0);
+  expect(p.clock.pendingTimers()).toBe(0);
 });
 
 describe('networkImageToBase64', () => {
+  const cover = 'https://img.example/c.jpg';
+
   test('gives the standard padded base64 of the body, whatever the status', async () => {
     const body = bytes(0xff, 0xd8, 0xff, 0xe0, 0x00, 0xfb, 0xef);
-    http.answer = () => Promise.resolve(reply(404, body));
-    const text = await StringHelper.networkImageToBase64('https://img.example/c.jpg');
+    p.http.route(cover, { status: 404, body });
+    const text = await StringHelper.networkImageToBase64(cover);
     expect(text).toBe(nodeBase64(body));
-    expect(http.requests).toEqual(['https://img.example/c.jpg']);
+    expect(p.http.requests.map((r) => r.url)).toEqual([cover]);
     expect(StringHelper.dataFromBase64String(text!)).toEqual(body);
   });
 
   test('an empty body gives the empty text, not nothing', async () => {
-    http.answer = () => Promise.resolve(reply(200, bytes()));
-    expect(await StringHelper.networkImageToBase64('http://img.example/x')).toBe('');
+    p.http.route(cover, { status: 200, body: bytes() });
+    expect(await StringHelper.networkImageToBase64(cover)).toBe('');
   });
 
   test.each([
@@ -90,23 +44,30 @@ describe('networkImageToBase64', () => {
     'data:image/png;base64,AAAA',
   ])('%j gives nothing without a request', async (url) => {
     expect(await StringHelper.networkImageToBase64(url)).toBeUndefined();
-    expect(http.requests).toEqual([]);
+    expect(p.http.requests).toEqual([]);
   });
 
   test('a failed request gives nothing', async () => {
-    http.answer = () => Promise.reject(new TypeError('Failed to fetch'));
-    expect(await StringHelper.networkImageToBase64('https://img.example/c.jpg')).toBeUndefined();
+    p.http.route(cover, { error: new TypeError('Failed to fetch') });
+    expect(await StringHelper.networkImageToBase64(cover)).toBeUndefined();
   });
 
-  test('a request that never answers gives nothing once the time-out passes', async () => {
-    http.answer = () => new Promise<PlainResponse>(() => {});
+  test('a request that never answers gives nothing once its time-out passes', async () => {
+    p.http.route(cover, 'hang');
+    const result = StringHelper.networkImageToBase64(cover);
+    await p.clock.advanceAsync(60_000);
+    expect(await result).toBeUndefined();
+  });
+
+  test('the time-out holds even over a transport that ignores it', async () => {
+    p = createTestPlatform({ http: { get: () => new Promise<PlainResponse>(() => {}) } }).install();
     let settled: string | undefined | 'pending' = 'pending';
-    const result = StringHelper.networkImageToBase64('https://img.example/hung.jpg').then((v) => {
+    const result = StringHelper.networkImageToBase64(cover).then((v) => {
       settled = v;
     });
-    await Promise.resolve();
+    await p.clock.advanceAsync(1_000);
     expect(settled).toBe('pending');
-    clock.advance(60_000);
+    await p.clock.advanceAsync(60_000);
     await result;
     expect(settled).toBeUndefined();
   });
@@ -124,7 +85,7 @@ describe('base64', () => {
   test('encodes as a standard encoder does, for any bytes', async () => {
     await fc.assert(
       fc.asyncProperty(fc.uint8Array({ maxLength: 64 }), async (data) => {
-        http.answer = () => Promise.resolve(reply(200, data));
+        p.http.route('https://img.example/a', { body: data });
         expect(await StringHelper.networkImageToBase64('https://img.example/a')).toBe(
           nodeBase64(data),
         );
