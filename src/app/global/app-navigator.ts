@@ -7,10 +7,20 @@ import {
   type PageTransition,
   type RouteSettings,
 } from '../../platform/state/index';
+import { Episode } from '../../data/models/index';
 import { AppController } from './app-controller';
+import { DiscoveryArguments, EpisodeArguments } from './route-arguments';
 
-/** Builds the page of one route; gets the route's settings (the name and the argument). */
-export type PageBuilder = (settings: RouteSettings) => ReactNode;
+/** What a page is built from: the route's settings and, for two routes, what their argument holds. */
+export interface PageInput {
+  settings: RouteSettings;
+  /** "/read": the argument's episode, or a new empty one. */
+  episode?: Episode;
+  /** "/discoveryBooks": the argument's list controller. */
+  controller?: unknown;
+}
+
+export type PageBuilder = (input: PageInput) => ReactNode;
 
 export type RouteName =
   | '/home'
@@ -66,11 +76,30 @@ export class AppNavigator {
     const pages = AppNavigator.pages;
     if (!pages) throw new Error('AppNavigator has no pages installed.');
     if (!isRouteName(name)) {
-      return page(() => pages.splash(settings), 'rightToLeftWithFade');
+      return page(() => pages.splash({ settings }), 'rightToLeftWithFade');
+    }
+    const input: PageInput = { settings };
+    if (name === '/read') {
+      input.episode = argumentOf(settings, EpisodeArguments)?.episode ?? new Episode();
+    } else if (name === '/discoveryBooks') {
+      const args = argumentOf(settings, DiscoveryArguments);
+      // Its one caller always passes the collection's controller; the page needs it.
+      if (!args) throw new Error('"/discoveryBooks" needs DiscoveryArguments.');
+      input.controller = args.controller;
     }
     const transition = name === '/read' ? AppNavigator.readTransition : transitions[name];
-    return page(() => pages.routes[name](settings), transition);
+    return page(() => pages.routes[name](input), transition);
   }
+}
+
+function argumentOf<A>(
+  settings: RouteSettings,
+  type: abstract new (...args: never[]) => A,
+): A | undefined {
+  const value = settings.arguments;
+  if (value === undefined || value === null) return undefined;
+  if (value instanceof type) return value;
+  throw new TypeError(`The argument of "${settings.name}" must be a ${type.name}.`);
 }
 
 function page(build: () => ReactNode, transition: PageTransition): PageDefinition {
