@@ -1,7 +1,8 @@
 // A page of the shared components and dialogs, kept out of the app's routes, for browser tests.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installPlatform, type Platform } from '../../src/platform/index';
+import { installPlatform } from '../../src/platform/index';
+import { createBrowserPlatform } from '../../src/platform/browser/index';
 import {
   createNavigator,
   Nav,
@@ -18,50 +19,6 @@ import {
 } from '../../src/ui/components/index';
 import { Dialogs } from '../../src/app/utils/dialogs';
 import { Category } from '../../src/data/models/category/category';
-
-// Only what these views use: timers, the screen and the update prompt.
-function galleryPlatform(): Platform {
-  const resize = new Set<() => void>();
-  window.addEventListener('resize', () => resize.forEach((l) => l()));
-  const services = {
-    clock: {
-      now: () => Date.now(),
-      nowMicros: () => Date.now() * 1000,
-      setTimeout: (cb: () => void, ms: number) => {
-        const id = window.setTimeout(cb, ms);
-        return { cancel: () => window.clearTimeout(id) };
-      },
-      setInterval: (cb: () => void, ms: number) => {
-        const id = window.setInterval(cb, ms);
-        return { cancel: () => window.clearInterval(id) };
-      },
-    },
-    screen: {
-      width: () => window.innerWidth,
-      height: () => window.innerHeight,
-      safeArea: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-      onResize: (l: () => void) => {
-        resize.add(l);
-        return () => resize.delete(l);
-      },
-    },
-    updatePrompt: { check: async () => {} },
-  };
-  return new Proxy(services, {
-    get(target, key) {
-      if (key in target) return target[key as keyof typeof target];
-      // Handed on freely; a use of a service the gallery lacks fails loudly.
-      return new Proxy(
-        {},
-        {
-          get(_t, member) {
-            throw new Error(`The gallery has no ${String(key)}.${String(member)}.`);
-          },
-        },
-      );
-    },
-  }) as unknown as Platform;
-}
 
 interface GalleryProbe {
   results: string[];
@@ -179,7 +136,7 @@ const routes: RouteGenerator = ({ name }) => {
   }
 };
 
-installPlatform(galleryPlatform());
+installPlatform(await createBrowserPlatform({ standInSettingsUrl: null }));
 createNavigator({ initialRoute: '/gallery', onGenerateRoute: routes });
 createRoot(document.getElementById('root')!).render(
   <>

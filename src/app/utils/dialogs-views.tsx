@@ -140,7 +140,7 @@ export function ProgressView() {
       }}
     >
       <DialogKeyframes />
-      <Spinner color={DialogColors.textColor} />
+      <Spinner color="#000000" />
       <span style={{ fontSize: 15, color: DialogColors.textColor }}>Please wait...</span>
     </div>
   );

@@ -5,14 +5,14 @@ import {
   uninstallNavigator,
   type RouteNavigator,
 } from '../../platform/state/index';
-import { installStatePlatform } from '../../platform/state/test-support';
+import { createTestPlatform } from '../../platform/testing/index';
 import { Dialogs } from './dialogs';
 
 let nav: RouteNavigator;
 const names = () => nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`);
 
 beforeEach(() => {
-  installStatePlatform();
+  createTestPlatform().install();
   nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
 });
 

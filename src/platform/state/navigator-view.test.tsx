@@ -12,9 +12,9 @@ import {
   useScreen,
 } from './navigator-view';
 import { snackBars } from './overlays';
-import { installStatePlatform, type ManualClock } from './test-support';
+import { createTestPlatform, type FakeClock } from '../testing/index';
 
-let clock: ManualClock;
+let clock: FakeClock;
 let nav: RouteNavigator;
 const firstFrames: string[] = [];
 
@@ -44,7 +44,9 @@ function Metrics() {
 }
 
 beforeEach(() => {
-  clock = installStatePlatform({ width: 360, height: 640 });
+  const p = createTestPlatform().install();
+  p.screen.resize(360, 640);
+  clock = p.clock;
   firstFrames.length = 0;
   nav = createNavigator({
     initialRoute: '/home',

@@ -262,5 +262,9 @@ function currentScreen(): ScreenSnapshot {
 
 /** Screen size, the screen-height factor and the safe-area insets; re-renders on a resize. */
 export function useScreen(): ScreenSnapshot {
-  return useSyncExternalStore((onChange) => platform().screen.onResize(onChange), currentScreen);
+  return useSyncExternalStore(subscribeScreen, currentScreen);
+}
+
+function subscribeScreen(onChange: () => void): () => void {
+  return platform().screen.onResize(onChange);
 }

@@ -7,9 +7,9 @@ import {
   type BackHandler,
   type RouteNavigator,
 } from './navigator';
-import { installStatePlatform, type ManualClock } from './test-support';
+import { createTestPlatform, type FakeClock } from '../testing/index';
 
-let clock: ManualClock;
+let clock: FakeClock;
 let nav: RouteNavigator;
 let built: string[];
 
@@ -38,7 +38,7 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'
 }
 
 beforeEach(() => {
-  clock = installStatePlatform();
+  clock = createTestPlatform().install().clock;
 });
 
 afterEach(() => {

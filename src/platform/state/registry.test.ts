@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { captureDebug } from '../debug';
 import { Controller, Registry } from './registry';
 import { createNavigator, uninstallNavigator, type RouteNavigator } from './navigator';
-import { installStatePlatform, type ManualClock } from './test-support';
+import { createTestPlatform, type FakeClock } from '../testing/index';
 
 const closed: string[] = [];
 
@@ -32,7 +32,7 @@ class RowController extends Controller {
   }
 }
 
-let clock: ManualClock;
+let clock: FakeClock;
 let nav: RouteNavigator;
 
 function pages(build: Record<string, () => void> = {}) {
@@ -49,7 +49,7 @@ function pages(build: Record<string, () => void> = {}) {
 }
 
 beforeEach(() => {
-  clock = installStatePlatform();
+  clock = createTestPlatform().install().clock;
   closed.length = 0;
   PageController.created = 0;
 });

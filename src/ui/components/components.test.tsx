@@ -8,7 +8,7 @@ import {
   uninstallNavigator,
   type RouteNavigator,
 } from '../../platform/state/index';
-import { installStatePlatform, type ManualClock } from '../../platform/state/test-support';
+import { createTestPlatform, type FakeClock } from '../../platform/testing/index';
 import { DialogColors } from '../../app/utils/dialogs-views';
 import { Category } from '../../data/models/category/category';
 import { AppTheme, argbToCss, withAlpha } from './app-theme';
@@ -16,11 +16,13 @@ import { AppMenuBar } from './app-menu-bar';
 import { AppMenuTabBar } from './app-menu-tab-bar';
 import { RoundedButton } from './rounded-button';
 
-let clock: ManualClock;
+let clock: FakeClock;
 let nav: RouteNavigator;
 
 beforeEach(() => {
-  clock = installStatePlatform({ width: 360, height: 960 });
+  const p = createTestPlatform().install();
+  p.screen.resize(360, 960);
+  clock = p.clock;
   nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
 });
 
