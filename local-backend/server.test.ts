@@ -1,0 +1,466 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { Catalogue } from './catalogue';
+import { startLocalBackend, type LocalBackend } from './server';
+
+const keys = { apiKey: 'test-api', signingKey: 'test-signing' };
+const clockMs = 1_750_000_000_000;
+
+function sig(time: number, parts: string[], signingKey = keys.signingKey): string {
+  const digest = createHash('sha256')
+    .update(signingKey + time + parts.join(''))
+    .digest('hex');
+  return `1:${time}:${digest}`;
+}
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ keys: [keys], now: () => clockMs });
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  backend.switches.clearFaults();
+  backend.switches.clockSkewMs = 0;
+  backend.clearLog();
+});
+
+async function call(
+  method: 'GET' | 'POST',
+  pathAndQuery: string,
+  init: { headers?: Record<string, string>; body?: string } = {},
+) {
+  const res = await fetch(backend.url + pathAndQuery, {
+    method,
+    headers: {
+      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+      ...init.headers,
+    },
+    body: init.body,
+  });
+  const text = await res.text();
+  let json: Record<string, unknown> | undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, json, type: res.headers.get('content-type') ?? '' };
+}
+
+async function signIn(): Promise<{ token: string; uuid: string }> {
+  const reg = await call('POST', `/customer/auth/register-anonymous?api-key=${keys.apiKey}`, {
+    body: '{}',
+  });
+  const uuid = reg.json!.uuid as string;
+  const login = await call('POST', `/customer/auth/login-as-anonymous?api-key=${keys.apiKey}`, {
+    body: JSON.stringify({ uuid }),
+  });
+  return { token: login.json!.token as string, uuid };
+}
+
+/** A signed reader request: the parts after token and user id are `own`. */
+async function signedCall(
+  who: { token: string; uuid: string },
+  method: 'GET' | 'POST',
+  pathAndQuery: string,
+  own: string[],
+  body?: string,
+) {
+  return call(method, pathAndQuery, {
+    headers: { 'X-TOKEN': who.token, 'X-Req-Sig': sig(clockMs, [who.token, who.uuid, ...own]) },
+    body: method === 'POST' ? (body ?? '{}') : undefined,
+  });
+}
+
+const q = `api-key=${keys.apiKey}&lang=en`;
+
+describe('the seeded catalogue', () => {
+  const catalogue = new Catalogue();
+
+  test('has the size and variety the screens need', () => {
+    expect(catalogue.books.length).toBeGreaterThanOrEqual(60);
+    expect(catalogue.categories.length).toBeGreaterThanOrEqual(8);
+    for (const cat of catalogue.categories) {
+      expect(catalogue.list(`cat_${cat.id}`)!.length).toBeGreaterThan(0);
+    }
+    expect(catalogue.collections.length).toBeGreaterThanOrEqual(7);
+    for (const code of ['editor_choice', '__new_update-en', '__full-en']) {
+      expect(catalogue.list(code)!.length).toBeGreaterThan(12);
+    }
+    expect(catalogue.list('__full-en')!.every((b) => b.isEnded === 1)).toBe(true);
+    expect(catalogue.books.some((b) => b.isEnded === 0)).toBe(true);
+    const likes = catalogue.books.map((b) => b.like);
+    expect(likes).toContain(0);
+    expect(likes.some((n) => n > 0 && n < 1000)).toBe(true);
+    expect(likes.some((n) => n >= 1000 && n < 1_000_000)).toBe(true);
+    expect(likes.some((n) => n >= 1_000_000)).toBe(true);
+    expect(catalogue.longBook.episodes.length).toBeGreaterThanOrEqual(250);
+    expect(new Set(catalogue.books.map((b) => b.uuid)).size).toBe(catalogue.books.length);
+  });
+
+  test('comes out the same on every start', () => {
+    const again = new Catalogue();
+    expect(again.books.map((b) => [b.uuid, b.title, b.like])).toEqual(
+      catalogue.books.map((b) => [b.uuid, b.title, b.like]),
+    );
+    const book = catalogue.books[3];
+    expect(again.episodeHtml(again.books[3], again.books[3].episodes[0])).toBe(
+      catalogue.episodeHtml(book, book.episodes[0]),
+    );
+  });
+
+  test('packs a book into packages of 100 episodes', () => {
+    const pkgs = catalogue.packages(catalogue.longBook);
+    expect(pkgs.map((p) => [p.pageIndex, p.first, p.last])).toEqual([
+      [0, 1, 100],
+      [1, 101, 200],
+      [2, 201, catalogue.longBook.episodes.length],
+    ]);
+  });
+});
+
+describe('sign-in and the checks of every reader request', () => {
+  test('registers, signs in and confirms the token with a customer', async () => {
+    const who = await signIn();
+    expect(who.token).toMatch(/^[0-9a-f]{48}$/);
+    const res = await call('GET', `/customer/auth/token?api-key=${keys.apiKey}`, {
+      headers: { 'X-TOKEN': who.token, 'X-Req-Sig': sig(clockMs, []) },
+    });
+    expect(res.status).toBe(200);
+    expect(res.json).toMatchObject({ success: true, customer: { uuid: who.uuid, appid: 1 } });
+  });
+
+  test('signing in an unknown account is refused', async () => {
+    const res = await call('POST', `/customer/auth/login-as-anonymous?api-key=${keys.apiKey}`, {
+      body: '{"uuid":""}',
+    });
+    expect(res.status).toBe(401);
+    expect(res.json).toMatchObject({ success: false });
+  });
+
+  test.each([
+    ['a wrong api key', 401, undefined, { apiKey: 'nope' }],
+    ['no token', 401, undefined, { token: '' }],
+    ['an unknown token', 401, undefined, { token: 'feed' }],
+    ['no signature', 403, undefined, { signature: '' }],
+    ['a signature over other parts', 403, undefined, { parts: ['x'] }],
+    ['a signature with another key', 403, undefined, { signingKey: 'other' }],
+    ['a time 5 minutes and 1 ms early', 403, clockMs, { time: clockMs - 300_001 }],
+    ['a time 5 minutes and 1 ms late', 403, clockMs, { time: clockMs + 300_001 }],
+    ['a time just inside the window', 200, undefined, { time: clockMs - 300_000 }],
+  ] as const)('a request with %s gets %i', async (_name, status, sTime, change) => {
+    const who = await signIn();
+    const c = change as Partial<{
+      apiKey: string;
+      token: string;
+      signature: string;
+      parts: string[];
+      signingKey: string;
+      time: number;
+    }>;
+    const token = c.token ?? who.token;
+    const signature =
+      c.signature ?? sig(c.time ?? clockMs, c.parts ?? [who.token, who.uuid, 'en'], c.signingKey);
+    const headers: Record<string, string> = {};
+    if (token) headers['X-TOKEN'] = token;
+    if (signature) headers['X-Req-Sig'] = signature;
+    const res = await call('GET', `/app/category?api-key=${c.apiKey ?? keys.apiKey}&lang=en`, {
+      headers,
+    });
+    expect(res.status).toBe(status);
+    expect(res.json!.success).toBe(status === 200);
+    expect(res.json!.sTime).toBe(sTime);
+  });
+
+  test('the clock skew switch moves the window and the sTime it reports', async () => {
+    const who = await signIn();
+    backend.switches.clockSkewMs = 600_000;
+    const res = await signedCall(who, 'GET', `/app/category?${q}`, ['en']);
+    expect(res.status).toBe(403);
+    expect(res.json).toEqual({ success: false, sTime: clockMs + 600_000 });
+  });
+
+  test('revoked tokens are refused', async () => {
+    const who = await signIn();
+    backend.switches.revokeTokens();
+    expect((await signedCall(who, 'GET', `/app/category?${q}`, ['en'])).status).toBe(401);
+  });
+
+  test('a GET with a body or a POST without a JSON object is refused', async () => {
+    const who = await signIn();
+    const getWithBody = await new Promise<number>((done, reject) => {
+      const req = request(
+        `${backend.url}/app/config?${q}`,
+        {
+          method: 'GET',
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': '2',
+            'X-TOKEN': who.token,
+            'X-Req-Sig': sig(clockMs, [who.token, who.uuid]),
+          },
+        },
+        (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+    expect(getWithBody).toBe(400);
+    const book = backend.catalogue.books[0].uuid;
+    for (const body of ['[]', 'null', '']) {
+      const res = await signedCall(who, 'POST', `/customer/act/like/${book}?${q}`, [book], body);
+      expect(res.status).toBe(400);
+    }
+  });
+});
+
+describe('catalogue endpoints', () => {
+  test('pages a collection by offset and count, signed over code, offset and count', async () => {
+    const who = await signIn();
+    const all = backend.catalogue.list('editor_choice')!;
+    const res = await signedCall(
+      who,
+      'GET',
+      `/app/collection/editor_choice?${q}&offset=12&count=12`,
+      ['editor_choice', '12', '12'],
+    );
+    expect(res.status).toBe(200);
+    const data = res.json!.data as Array<Record<string, unknown>>;
+    expect(data.map((b) => b.uuid)).toEqual(all.slice(12, 24).map((b) => b.uuid));
+    expect(res.json!.hasNext).toBe(all.length > 24);
+    expect(data[0].portraitThumb).toBe(`${backend.url}/covers/${all[12].uuid}.png`);
+  });
+
+  test('home, categories and the configuration record', async () => {
+    const who = await signIn();
+    const home = await signedCall(who, 'GET', `/app/home?${q}`, ['en']);
+    const codes = (home.json!.data as Array<{ codeName: string; items: unknown[] }>).map(
+      (c) => c.codeName,
+    );
+    expect(codes).toEqual(
+      expect.arrayContaining(['editor_choice', '__new_update-en', '__full-en']),
+    );
+    expect(codes.length).toBeGreaterThanOrEqual(7);
+    const config = await signedCall(who, 'GET', `/app/config?${q}`, []);
+    expect(config.json).toMatchObject({
+      success: true,
+      ext: { liveChatSupportUrl: `${backend.url}/support` },
+    });
+    const support = await call('GET', '/support');
+    expect(support.type).toContain('text/html');
+    const cats = await signedCall(who, 'GET', `/app/category?${q}`, ['en']);
+    expect((cats.json!.data as unknown[]).length).toBeGreaterThanOrEqual(8);
+  });
+
+  test('an episode link leads to its HTML text with no key, and covers are images', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.books[2];
+    const ep = book.episodes[0];
+    const res = await signedCall(who, 'GET', `/app/content/${book.uuid}/ep/${ep.uuid}?${q}`, [
+      book.uuid,
+      ep.uuid,
+    ]);
+    const text = await fetch(res.json!.link as string);
+    expect(text.headers.get('content-type')).toContain('text/html');
+    const html = await text.text();
+    expect(html).toContain(`<div class="chapTitle">${ep.title}</div>`);
+    expect(html).toMatch(/<p>.*<strong>.*<\/strong>.*<\/p>/);
+    const cover = await fetch(`${backend.url}/covers/${book.uuid}.png`);
+    const bytes = new Uint8Array(await cover.arrayBuffer());
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  });
+
+  test('searches titles and authors; the query text arrives as sent', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.books[7];
+    const needle = book.author.split(' ')[1];
+    const res = await signedCall(who, 'GET', `/app/search?${q}&q=${encodeURIComponent(needle)}`, [
+      needle,
+    ]);
+    const ids = (res.json!.data as Array<{ uuid: string }>).map((b) => b.uuid);
+    expect(ids).toContain(book.uuid);
+    const odd = 'a&b #+/é';
+    const none = await signedCall(who, 'GET', `/app/search?${q}&q=${encodeURIComponent(odd)}`, [
+      odd,
+    ]);
+    expect(none.status).toBe(200);
+    expect(backend.requests.at(-1)!.query).toContainEqual(['q', odd]);
+  });
+
+  test('packages list without texts and download with their hash only', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.longBook;
+    const meta = await signedCall(who, 'GET', `/app/content-package/meta/${book.uuid}?${q}`, [
+      book.uuid,
+    ]);
+    const pkgs = meta.json!.data as Array<{ id: string; hash: string; eps?: unknown }>;
+    expect(pkgs).toHaveLength(3);
+    expect(pkgs[0].eps).toBeUndefined();
+    const path = (hash: string) =>
+      `/app/content-package/download/${pkgs[2].id}?hash=${hash}&api-key=${keys.apiKey}`;
+    const got = await signedCall(who, 'GET', path(pkgs[2].hash), []);
+    const data = got.json!.data as { eps: Array<{ index: number; html: string }> };
+    expect(data.eps.map((e) => e.index)).toEqual(
+      Array.from({ length: book.episodes.length - 200 }, (_, i) => 201 + i),
+    );
+    expect(data.eps[0].html).toContain('chapTitle');
+    backend.switches.bumpPackage(pkgs[2].id);
+    expect((await signedCall(who, 'GET', path(pkgs[2].hash), [])).status).toBe(409);
+  });
+});
+
+describe("the reader's own state", () => {
+  test('likes, ratings and reading history show in the action status and the lists', async () => {
+    const who = await signIn();
+    const [a, b] = backend.catalogue.books;
+    const status = async (id: string) =>
+      (await signedCall(who, 'GET', `/customer/act/content-action-status/${id}?${q}`, [id])).json;
+    expect(await status(a.uuid)).toEqual({
+      success: true,
+      hasLiked: false,
+      hasRate: false,
+      rate: null,
+      hasRead: false,
+      episodeIndex: null,
+    });
+    const likesBefore = a.like;
+    await signedCall(who, 'POST', `/customer/act/like/${a.uuid}?${q}`, [a.uuid]);
+    expect(a.like).toBe(likesBefore + 1);
+    const rated = await signedCall(
+      who,
+      'POST',
+      `/customer/act/rate/${a.uuid}?${q}`,
+      [a.uuid, '4'],
+      '{"score":4}',
+    );
+    expect(rated.json).toMatchObject({ success: true });
+    for (const [book, ep] of [
+      [a, a.episodes[1]],
+      [b, b.episodes[0]],
+    ] as const) {
+      const r = await signedCall(
+        who,
+        'POST',
+        `/app/content/mark-read/${book.uuid}/ep/${ep.uuid}?${q}`,
+        [book.uuid, ep.uuid],
+      );
+      expect(r.json).toMatchObject({ success: true });
+    }
+    expect(await status(a.uuid)).toMatchObject({
+      hasLiked: true,
+      hasRate: true,
+      rate: 4,
+      hasRead: true,
+      episodeIndex: 2,
+    });
+    const recent = await signedCall(
+      who,
+      'GET',
+      `/customer/act/recent-read?${q}&offset=0&count=12`,
+      ['0', '12'],
+    );
+    expect((recent.json!.data as Array<{ uuid: string }>).map((x) => x.uuid)).toEqual([
+      b.uuid,
+      a.uuid,
+    ]);
+    await signedCall(who, 'POST', `/customer/act/remove-history/${b.uuid}?${q}`, [b.uuid]);
+    await signedCall(who, 'POST', `/customer/act/unlike/${a.uuid}?${q}`, [a.uuid]);
+    const liked = await signedCall(
+      who,
+      'GET',
+      `/customer/act/like-contents?${q}&offset=0&count=12`,
+      ['0', '12'],
+    );
+    expect(liked.json).toEqual({ data: [], hasNext: false, success: true });
+    expect(await status(b.uuid)).toMatchObject({ hasRead: false });
+    // Another reader sees none of it.
+    const other = await signIn();
+    const theirs = await signedCall(
+      other,
+      'GET',
+      `/customer/act/recent-read?${q}&offset=0&count=12`,
+      ['0', '12'],
+    );
+    expect(theirs.json!.data).toEqual([]);
+  });
+
+  test.each(['{"score":4.0}', '{"score":"4"}', '{"score":9}'])(
+    'a rating body %s is refused',
+    async (body) => {
+      const who = await signIn();
+      const a = backend.catalogue.books[0];
+      const res = await signedCall(
+        who,
+        'POST',
+        `/customer/act/rate/${a.uuid}?${q}`,
+        [a.uuid, '4'],
+        body,
+      );
+      expect(res.status).toBeGreaterThanOrEqual(400);
+    },
+  );
+});
+
+describe('switches and the request log', () => {
+  test('a fault answers in place of the endpoint for as many requests as asked', async () => {
+    const who = await signIn();
+    backend.switches.fault('/app/config', { status: 500, times: 1 });
+    backend.switches.fault('/app/home*', { malformed: true });
+    expect((await signedCall(who, 'GET', `/app/config?${q}`, [])).status).toBe(500);
+    expect((await signedCall(who, 'GET', `/app/config?${q}`, [])).status).toBe(200);
+    const home = await signedCall(who, 'GET', `/app/home?${q}`, ['en']);
+    expect(home.status).toBe(200);
+    expect(home.json).toBeUndefined();
+  });
+
+  test('logs method, path, query in order, headers and body', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.books[0].uuid;
+    await signedCall(who, 'POST', `/customer/act/like/${book}?${q}`, [book]);
+    const entry = backend.requests.at(-1)!;
+    expect(entry).toMatchObject({
+      method: 'POST',
+      path: `/customer/act/like/${book}`,
+      search: `?${q}`,
+      query: [
+        ['api-key', keys.apiKey],
+        ['lang', 'en'],
+      ],
+      body: '{}',
+      status: 200,
+    });
+    expect(entry.headerNames).toEqual(expect.arrayContaining(['x-token', 'x-req-sig']));
+  });
+});
+
+describe('the built app and extra files', () => {
+  test('serves a static folder and extra files on the same port', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    const withApp = await startLocalBackend({
+      keys: [keys],
+      staticDir: dir,
+      extraFiles: { '/stand-ins.json': () => '{"ads":true}', '/assets/.env': () => 'API_URL=x' },
+    });
+    try {
+      const index = await fetch(`${withApp.url}/`);
+      expect(await index.text()).toContain('<title>app</title>');
+      const extra = await fetch(`${withApp.url}/stand-ins.json`);
+      expect(extra.headers.get('content-type')).toContain('application/json');
+      expect(await extra.json()).toEqual({ ads: true });
+      expect(await (await fetch(`${withApp.url}/assets/.env`)).text()).toBe('API_URL=x');
+      expect((await fetch(`${withApp.url}/missing.js`)).status).toBe(404);
+    } finally {
+      await withApp.close();
+    }
+  });
+});
