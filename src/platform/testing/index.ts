@@ -61,7 +61,7 @@ export interface TestPlatformSettings {
   /** The text of the environment file; default empty. */
   envText?: string;
   /** The first connectivity state; default ['wifi']. */
-  connectivity?: ConnectivityResult[];
+  connectivityState?: ConnectivityResult[];
 }
 
 /**
@@ -71,7 +71,7 @@ export interface TestPlatformSettings {
 export function createTestPlatform(
   overrides: Partial<Platform> & TestPlatformSettings = {},
 ): TestPlatform {
-  const { os, nowMs, seed, envText, connectivity, ...services } = overrides;
+  const { os, nowMs, seed, envText, connectivityState, ...services } = overrides;
   const clock = new FakeClock(nowMs);
   const p: Omit<TestPlatform, 'install'> = {
     clock,
@@ -79,7 +79,7 @@ export function createTestPlatform(
     files: createMemoryFileSystem(),
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
-    connectivity: new ScriptedConnectivity(connectivity),
+    connectivity: new ScriptedConnectivity(connectivityState),
     lifecycle: new ScriptedLifecycle(),
     identity: new SettableIdentity(os),
     http: new ScriptedHttp(clock),

@@ -61,7 +61,7 @@ describe('memory secure store', () => {
 
 describe('scripted connectivity and lifecycle', () => {
   test('set changes the state and reports it; setQuietly and emit do one each', async () => {
-    const { connectivity, lifecycle } = createTestPlatform({ connectivity: [] });
+    const { connectivity, lifecycle } = createTestPlatform({ connectivityState: [] });
     const seen: string[][] = [];
     const stop = connectivity.onChange((r) => seen.push(r));
     expect(await connectivity.check()).toEqual([]);
