@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OperatingSystem } from '../../platform/services';
 import type { TestPlatform } from '../../platform/testing/index';
@@ -55,6 +56,13 @@ describe('AppSources.load', () => {
     expect(AppSources.apiUrl).toBe('https://api.example/v1');
     expect(() => AppSources.apiKey).toThrow();
     expect(() => AppSources.privateKey).toThrow();
+  });
+
+  test('the keys do not show when the class is inspected or serialised', async () => {
+    const AppSources = await freshAppSources();
+    await AppSources.load();
+    const shown = inspect(AppSources, { showHidden: true, depth: 5 }) + JSON.stringify(AppSources);
+    expect(shown).not.toMatch(/and-sign|and-api-key/);
   });
 
   test('the settings cannot be read before load', async () => {

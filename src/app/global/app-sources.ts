@@ -43,53 +43,54 @@ function required(value: string | undefined, name: string): string {
 export class AppSources {
   private constructor() {}
 
-  private static _apiUrl?: string;
-  private static _privateKey?: string;
-  private static _apiKey?: string;
-  private static _inited = false;
-  private static loading?: Promise<void>;
+  // Private names, so that an inspection or a log of the class cannot show the keys.
+  static #apiUrl?: string;
+  static #privateKey?: string;
+  static #apiKey?: string;
+  static #inited = false;
+  static #loading?: Promise<void>;
 
   /** The backend's base address ("API_URL"). */
   static get apiUrl(): string {
-    return required(AppSources._apiUrl, 'apiUrl');
+    return required(AppSources.#apiUrl, 'apiUrl');
   }
 
   /** The request-signing key of the running platform. */
   static get privateKey(): string {
-    return required(AppSources._privateKey, 'privateKey');
+    return required(AppSources.#privateKey, 'privateKey');
   }
 
   /** The backend API key of the running platform. */
   static get apiKey(): string {
-    return required(AppSources._apiKey, 'apiKey');
+    return required(AppSources.#apiKey, 'apiKey');
   }
 
   static get inited(): boolean {
-    return AppSources._inited;
+    return AppSources.#inited;
   }
 
   /** Reads the environment file once; calls made while it is being read share that read. */
   static load(): Promise<void> {
-    if (AppSources._inited) return Promise.resolve();
-    AppSources.loading ??= AppSources.read().finally(() => {
-      AppSources.loading = undefined;
+    if (AppSources.#inited) return Promise.resolve();
+    AppSources.#loading ??= AppSources.#read().finally(() => {
+      AppSources.#loading = undefined;
     });
-    return AppSources.loading;
+    return AppSources.#loading;
   }
 
-  private static async read(): Promise<void> {
+  static async #read(): Promise<void> {
     const values = parseEnvironment(await platform().envAsset.load());
-    AppSources._apiUrl = setting(values, 'API_URL');
+    AppSources.#apiUrl = setting(values, 'API_URL');
     const os = platform().identity.os();
     if (os === 'android') {
-      AppSources._privateKey = setting(values, 'AND_PRIVATE_KEY');
-      AppSources._apiKey = setting(values, 'AND_API_KEY');
+      AppSources.#privateKey = setting(values, 'AND_PRIVATE_KEY');
+      AppSources.#apiKey = setting(values, 'AND_API_KEY');
     } else if (os === 'ios') {
-      AppSources._privateKey = setting(values, 'IOS_PRIVATE_KEY');
-      AppSources._apiKey = setting(values, 'IOS_API_KEY');
+      AppSources.#privateKey = setting(values, 'IOS_PRIVATE_KEY');
+      AppSources.#apiKey = setting(values, 'IOS_API_KEY');
     } else {
       throw new UnsupportedPlatformError();
     }
-    AppSources._inited = true;
+    AppSources.#inited = true;
   }
 }
