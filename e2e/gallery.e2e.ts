@@ -198,12 +198,20 @@ describe('components', () => {
     expect(await results()).toEqual([]);
   });
 
-  test('the text uses the bundled Roboto', async () => {
-    await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
+  test('the text and the icons use the bundled fonts', async () => {
+    await page.getByRole('button', { name: 'Push second' }).tap();
+    await page.getByRole('button', { name: 'Back' }).waitFor();
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((f) => f.status === 'loaded')
+        .map((f) => f.family.replace(/["']/g, ''));
+    });
+    expect(loaded).toContain('Roboto');
+    expect(loaded).toContain('Material Icons');
     expect(
       await page
-        .getByRole('heading', { name: 'Gallery' })
+        .getByRole('heading', { name: 'Second' })
         .evaluate((el) => getComputedStyle(el).fontFamily),
     ).toContain('Roboto');
   });
