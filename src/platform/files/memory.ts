@@ -66,7 +66,8 @@ export interface MemoryFileSystem extends FileSystem {
 export function createMemoryFileSystem(): MemoryFileSystem {
   const files = new Map<string, StoredFile>();
   const dirs = new Set<string>(['', '/']);
-  const locks = new Map<string, MemoryHandle>();
+  // Lock holders by a token of their own, so that wrapped handles still match.
+  const locks = new Map<string, object>();
   const renameFlushed = new Map<string, boolean>();
   const failures = new Map<FailableOperation, Error>();
   let writeFailure: { cut: number; error: Error } | null = null;
@@ -100,6 +101,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
   class MemoryHandle implements FileHandle {
     private pos = 0;
     private closed = false;
+    private readonly token = {};
 
     constructor(
       readonly path: string,
@@ -185,10 +187,10 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       this.check();
       injected('lock');
       const holder = locks.get(this.path);
-      if (holder !== undefined && holder !== this) {
+      if (holder !== undefined && holder !== this.token) {
         throw new MemoryFileSystemError('EAGAIN', `lock is held: ${this.path}`);
       }
-      locks.set(this.path, this);
+      locks.set(this.path, this.token);
     }
 
     async close(): Promise<void> {
@@ -196,7 +198,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       injected('close');
       this.closed = true;
       openHandles--;
-      if (locks.get(this.path) === this) locks.delete(this.path);
+      if (locks.get(this.path) === this.token) locks.delete(this.path);
     }
   }
 

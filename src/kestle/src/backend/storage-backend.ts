@@ -33,8 +33,8 @@ export class StorageBackendVm {
   private registry: TypeRegistry | null = null;
   private readonly frameHelper: FrameIoHelper;
   private readonly sync = new ReadWriteSync();
-  /** Set when a failed write may have left the write position past appendOffset. */
-  private positionUncertain = false;
+  /** Set when a failed write may have left bytes (and the position) past appendOffset. */
+  private tornTail = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -62,7 +62,7 @@ export class StorageBackendVm {
     }
     this.readRaf = readRaf;
     this.writeRaf = writeRaf;
-    this.positionUncertain = false;
+    this.tornTail = false;
   }
 
   /** Handles closed by a compaction that could not reopen them are opened on first need. */
@@ -92,19 +92,15 @@ export class StorageBackendVm {
     return this.sync.syncWrite(async () => {
       try {
         const { writeRaf } = await this.handles();
-        if (this.positionUncertain) {
-          await writeRaf.setPosition(this.appendOffset);
-          this.positionUncertain = false;
-        }
+        if (this.tornTail) await this.cutTornTail(writeRaf);
         try {
           await writeRaf.writeFrom(batch.bytes);
         } catch (e) {
-          // The next batch overwrites whatever part of this one reached the file.
-          this.positionUncertain = true;
-          await writeRaf.setPosition(this.appendOffset).then(
-            () => (this.positionUncertain = false),
-            () => {},
-          );
+          // Part of the batch may be on disk. The next batch goes where this one began, and
+          // the torn bytes are cut off before it (or at close), so that none of them is left
+          // behind a shorter batch, nor comes back at a reload.
+          this.tornTail = true;
+          await writeRaf.setPosition(this.appendOffset).catch(() => {});
           throw e;
         }
       } catch (e) {
@@ -117,6 +113,12 @@ export class StorageBackendVm {
       }
       batch.onWritten();
     });
+  }
+
+  private async cutTornTail(writeRaf: FileHandle): Promise<void> {
+    await writeRaf.truncate(this.appendOffset);
+    await writeRaf.setPosition(this.appendOffset);
+    this.tornTail = false;
   }
 
   /**
@@ -192,7 +194,7 @@ export class StorageBackendVm {
       await writeRaf.truncate(0);
       await writeRaf.setPosition(0);
       this.appendOffset = 0;
-      this.positionUncertain = false;
+      this.tornTail = false;
       afterClear();
     });
   }
@@ -211,6 +213,9 @@ export class StorageBackendVm {
   }
 
   async _closeInternal(): Promise<void> {
+    if (this.tornTail && this.writeRaf !== null) {
+      await this.cutTornTail(this.writeRaf).catch(() => {});
+    }
     await this.closeDataHandles();
     const lockRaf = this.lockRaf;
     this.lockRaf = null;

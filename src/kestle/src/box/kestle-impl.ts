@@ -98,7 +98,8 @@ export class KestleImpl extends TypeRegistryImpl {
     try {
       await box.initialize();
     } catch (e) {
-      void box.close().catch(() => {});
+      // Release the files before failing, so that an open right after this one can take them.
+      await box.close().catch(() => {});
       throw e;
     }
     this.boxes.set(name, box as BoxImpl<unknown>);
