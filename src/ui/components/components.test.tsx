@@ -8,21 +8,27 @@ import {
   uninstallNavigator,
   type RouteNavigator,
 } from '../../platform/state/index';
-import { createTestPlatform, type FakeClock } from '../../platform/testing/index';
+import {
+  createTestPlatform,
+  type FakeClock,
+  type TestPlatform,
+} from '../../platform/testing/index';
 import { DialogColors } from '../../app/utils/dialogs-views';
 import { Category } from '../../data/models/category/category';
 import { AppTheme, argbToCss, withAlpha } from './app-theme';
 import { AppMenuBar } from './app-menu-bar';
+import { AppScaffold } from './app-scaffold';
 import { AppMenuTabBar } from './app-menu-tab-bar';
 import { RoundedButton } from './rounded-button';
 
 let clock: FakeClock;
+let platform: TestPlatform;
 let nav: RouteNavigator;
 
 beforeEach(() => {
-  const p = createTestPlatform().install();
-  p.screen.resize(360, 960);
-  clock = p.clock;
+  platform = createTestPlatform().install();
+  platform.screen.resize(360, 960);
+  clock = platform.clock;
   nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
 });
 
@@ -105,5 +111,23 @@ describe('RoundedButton', () => {
     const button = screen.getByRole('button', { name: 'Start Reading' });
     expect(button.style.background).toBe('#000000');
     expect(button.style.width).toBe('216px');
+  });
+});
+
+describe('AppScaffold', () => {
+  test('the body fills the page above the bottom part and the navigation bar; the update prompt is asked once', () => {
+    const { container, rerender } = render(
+      <AppScaffold body={<p>body</p>} bottom={<p>banner</p>} bottomNavigationBar={<p>menu</p>} />,
+    );
+    expect([...container.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'body',
+      'banner',
+      'menu',
+    ]);
+    expect(screen.getByText('body').parentElement!.style.flex).toContain('1');
+    rerender(<AppScaffold body={<p>body</p>} />);
+    expect(screen.queryByText('banner')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(platform.updatePrompt.checks).toBe(1);
   });
 });
