@@ -52,6 +52,12 @@ async function loadStandInSettings(sdks: StandInSdks, url: string): Promise<void
       debugPrint(`Stand-in settings not loaded from ${url}: status ${response.status}.`);
       return;
     }
+    // A server that answers unknown paths with the app's page has no settings file either.
+    const type = response.headers.get('content-type') ?? '';
+    if (/\bhtml\b/i.test(type)) {
+      debugPrint(`Stand-in settings not loaded from ${url}: the server sent a page (${type}).`);
+      return;
+    }
     text = await response.text();
   } catch (error) {
     debugPrint(`Stand-in settings not loaded from ${url}: ${(error as Error).message}`);

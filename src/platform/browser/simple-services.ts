@@ -160,6 +160,11 @@ export class FetchedEnvAsset implements EnvAsset {
     if (!response.ok) {
       throw new Error(`The environment file could not be loaded (status ${response.status}).`);
     }
+    // A server that answers unknown paths with the app's page has not shipped the file.
+    const type = response.headers.get('content-type') ?? '';
+    if (/\bhtml\b/i.test(type)) {
+      throw new Error(`The environment file could not be loaded (the server sent a page).`);
+    }
     return response.text();
   }
 }
