@@ -12,24 +12,6 @@ let errors: string[];
 beforeAll(async () => {
   pages = await startPagesServer();
   browser = await launchBrowser();
-  // The dev server finds this page's packages on the first visit and bundles them again, which
-  // can hand that visit two copies of React; visits until one runs clean leave a settled bundle.
-  const warm = await phoneContext(browser);
-  for (let attempt = 0; attempt < 4; attempt++) {
-    const probe = await warm.newPage();
-    const failures = watchErrors(probe);
-    await probe.goto(pages.url('gallery.html'), { waitUntil: 'networkidle' });
-    const ready = await probe
-      .getByRole('button', { name: 'Alert' })
-      .waitFor({ timeout: 10000 })
-      .then(
-        () => true,
-        () => false,
-      );
-    await probe.close();
-    if (ready && failures.length === 0) break;
-  }
-  await warm.close();
 });
 
 afterAll(async () => {

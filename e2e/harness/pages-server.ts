@@ -16,7 +16,10 @@ export async function startPagesServer(): Promise<{
     logLevel: 'error',
     server: { host: 'localhost', port: 0, strictPort: false, hmr: false, watch: null },
     worker: { format: 'es' },
+    // Scan every test page up front so all their packages are bundled once, before the first
+    // visit; a re-bundle mid-visit can hand a page two copies of React.
     optimizeDeps: {
+      entries: ['e2e/pages/*.html'],
       include: [
         'react',
         'react-dom',
