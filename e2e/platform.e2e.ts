@@ -118,6 +118,68 @@ describe('browser secure store', () => {
   });
 });
 
+describe('browser secure store, harder cases', () => {
+  test('writes not awaited land in order; a ciphertext moved to another name reads as absent', async () => {
+    const context = await phoneContext(browser);
+    const page = await openPage(context);
+    const result = await page.evaluate(async () => {
+      const store = window.platformPage.platform.secureStore;
+      const writes = ['1', '2', '3'].map((v) => store.write('order', v));
+      await Promise.all(writes);
+      const order = await store.read('order');
+      await store.write('a', 'value of a');
+      // Copy the sealed record of "a" to the name "b", as a tampering script could.
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('quillory-secure-store');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('values', 'readwrite');
+        const values = tx.objectStore('values');
+        const get = values.get('a');
+        get.onsuccess = () => values.put(get.result, 'b');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      const moved = await store.read('b');
+      const count = await new Promise<number>((resolve) => {
+        const req = db.transaction('values').objectStore('values').count('b');
+        req.onsuccess = () => resolve(req.result);
+      });
+      db.close();
+      return { order, moved, left: count, a: await store.read('a') };
+    });
+    expect(result).toEqual({ order: '3', moved: null, left: 0, a: 'value of a' });
+    expect(await page.evaluate(() => window.platformPage.debugLines)).toContain(
+      'Secure store: dropped an entry that no longer decrypts.',
+    );
+    await context.close();
+  });
+});
+
+describe('connectivity', () => {
+  test('online reads as wifi, offline as none, and both changes are reported', async () => {
+    const context = await phoneContext(browser);
+    const page = await openPage(context);
+    await page.evaluate(() => {
+      const w = window as unknown as { reports: string[][] };
+      w.reports = [];
+      window.platformPage.platform.connectivity.onChange((r) => w.reports.push(r));
+    });
+    const check = () => page.evaluate(() => window.platformPage.platform.connectivity.check());
+    expect(await check()).toEqual(['wifi']);
+    await context.setOffline(true);
+    await expect.poll(check).toEqual(['none']);
+    await context.setOffline(false);
+    await expect.poll(check).toEqual(['wifi']);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { reports: string[][] }).reports))
+      .toEqual([['none'], ['wifi']]);
+    await context.close();
+  });
+});
+
 describe('platform identity', () => {
   test.each([
     ['an Android phone', 'android', ANDROID_UA, undefined],

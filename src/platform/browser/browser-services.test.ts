@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import type { LifecycleState, OperatingSystem } from '../services';
+import { PageLifecycle } from './lifecycle';
+import { BrowserStoreListing, osFromUserAgent, WindowLauncher } from './simple-services';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('osFromUserAgent', () => {
+  test.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126 Mobile', 0, 'android'],
+    ['Mozilla/5.0 (Linux; U; android 9; SM-T) AppleWebKit/534.30 Version/4.0 Safari', 0, 'android'],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile',
+      5,
+      'ios',
+    ],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile', 5, 'ios'],
+    // iPadOS asking for the desktop site: a Mac user agent on a touch screen.
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari',
+      5,
+      'ios',
+    ],
+    [
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.5 Safari',
+      0,
+      'other',
+    ],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126 Safari', 10, 'other'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari', 0, 'other'],
+    ['', 0, 'other'],
+  ] as const)('%s (%d touch points) is %s', (ua, touch, os) => {
+    expect(osFromUserAgent(ua, touch)).toBe(os);
+  });
+});
+
+/** A document whose visibility the test sets, with the window events the lifecycle listens to. */
+function fakePage(initial: 'visible' | 'hidden' = 'visible') {
+  const win = new EventTarget();
+  const doc = Object.assign(new EventTarget(), { visibilityState: initial, defaultView: win });
+  const lifecycle = new PageLifecycle(doc as unknown as Document);
+  const seen: LifecycleState[] = [];
+  lifecycle.onChange((s) => seen.push(s));
+  const visibility = (state: 'visible' | 'hidden') => {
+    doc.visibilityState = state;
+    doc.dispatchEvent(new Event('visibilitychange'));
+  };
+  const transition = (type: 'pagehide' | 'pageshow', persisted: boolean) =>
+    win.dispatchEvent(Object.assign(new Event(type), { persisted }));
+  return { lifecycle, seen, visibility, transition };
+}
+
+describe('page lifecycle', () => {
+  test('hiding passes through inactive and hidden to paused; showing comes back to resumed', () => {
+    const page = fakePage();
+    page.visibility('hidden');
+    page.visibility('hidden');
+    page.visibility('visible');
+    expect(page.seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    expect(page.lifecycle.current()).toBe('resumed');
+  });
+
+  test('a page kept for going back pauses on pagehide and resumes on pageshow', () => {
+    const page = fakePage();
+    page.transition('pagehide', true);
+    page.visibility('hidden');
+    page.visibility('visible');
+    expect(page.seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    page.visibility('hidden');
+    page.seen.length = 0;
+    page.transition('pageshow', true);
+    expect(page.seen).toEqual([]);
+  });
+
+  test('a page that is unloaded ends detached after pausing, once', () => {
+    const page = fakePage();
+    page.visibility('hidden');
+    page.transition('pagehide', false);
+    page.transition('pagehide', false);
+    expect(page.seen).toEqual(['inactive', 'hidden', 'paused', 'detached']);
+  });
+
+  test('a page that starts hidden starts paused and reports nothing until shown', () => {
+    const page = fakePage('hidden');
+    expect(page.lifecycle.current()).toBe('paused');
+    page.visibility('hidden');
+    expect(page.seen).toEqual([]);
+    page.visibility('visible');
+    expect(page.seen).toEqual(['hidden', 'inactive', 'resumed']);
+  });
+});
+
+describe('link launcher', () => {
+  test.each([
+    ['https://example.org/a?b=1', true],
+    ['http://example.org', true],
+    ['mailto:help@example.org?subject=Hi', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;end', false],
+    ['not a url', false],
+  ])('%s: opened %s', async (url, opens) => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    expect(await new WindowLauncher().launch(url)).toBe(opens);
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    if (opens)
+      expect(open).toHaveBeenCalledWith(expect.any(String), '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('store listing', () => {
+  test.each([
+    ['android', true, 'https://play.google.com/store/apps/details?id=com.quillory.app'],
+    ['ios', true, 'https://apps.apple.com/app/id1234567890'],
+    ['other', false, null],
+  ] as const)('on %s: available %s, opens %s', async (os, available, url) => {
+    const launched: string[] = [];
+    const listing = new BrowserStoreListing(
+      { os: () => os as OperatingSystem },
+      { android: 'com.quillory.app', ios: '1234567890' },
+      { launch: async (u) => (launched.push(u), true) },
+    );
+    expect(await listing.isAvailable()).toBe(available);
+    await listing.openStoreListing();
+    expect(launched).toEqual(url ? [url] : []);
+  });
+});
