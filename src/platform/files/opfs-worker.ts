@@ -28,6 +28,8 @@ interface OpenEntry {
   path: string;
   access: SyncAccessHandle;
   refs: number;
+  /** Set when the file was deleted under its open handles, which then fail. */
+  removed: boolean;
 }
 
 /** Open files by path, and the page's handle ids pointing at them. */
@@ -133,6 +135,7 @@ function writeAll(access: SyncAccessHandle, bytes: Uint8Array, at: number): void
 function entry(file: number): OpenEntry {
   const found = openById.get(file);
   if (!found) throw new DOMException('The file handle is closed.', 'InvalidStateError');
+  if (found.removed) throw new DOMException(`The file was deleted: ${found.path}`, 'NotFoundError');
   return found;
 }
 
@@ -195,15 +198,25 @@ async function handle(
       await withAccess(request.path, true, (a) => a.truncate(0));
       return { value: undefined };
     case 'deleteFile': {
-      if (openByPath.has(request.path)) {
-        throw new DOMException(
-          `Cannot delete an open file: ${request.path}`,
-          'NoModificationAllowedError',
-        );
-      }
       const { dir, name } = await parentOf(request.path);
       await dir.getFileHandle(name, { create: false });
-      await dir.removeEntry(name);
+      // The file may be deleted under this worker's own open handles (a lock file is deleted
+      // while its lock is still held): its access handle goes first, as the browser asks.
+      const open = openByPath.get(request.path);
+      if (!open) {
+        await dir.removeEntry(name);
+        return { value: undefined };
+      }
+      open.access.close();
+      try {
+        await dir.removeEntry(name);
+      } catch (e) {
+        // Still there (another page holds it): the handles of this worker go on as before.
+        open.access = await accessHandle(await fileHandle(request.path, false));
+        throw e;
+      }
+      open.removed = true;
+      openByPath.delete(request.path);
       return { value: undefined };
     }
     case 'rename':
@@ -217,7 +230,7 @@ async function handle(
       let open = openByPath.get(request.path);
       if (!open) {
         const access = await accessHandle(await fileHandle(request.path, request.mode !== 'read'));
-        open = { path: request.path, access, refs: 0 };
+        open = { path: request.path, access, refs: 0, removed: false };
         openByPath.set(request.path, open);
       }
       if (request.mode === 'write') open.access.truncate(0);
@@ -255,7 +268,7 @@ async function handle(
       const open = openById.get(request.file);
       if (!open) return { value: undefined };
       openById.delete(request.file);
-      if (--open.refs === 0) {
+      if (--open.refs === 0 && !open.removed) {
         openByPath.delete(open.path);
         open.access.close();
       }
