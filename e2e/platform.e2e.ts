@@ -243,6 +243,12 @@ describe('ad stand-ins in the page', () => {
       'revenue',
       'hidden',
     ]);
+    // The app's own browser tests read the same stand-ins' log from the page.
+    expect(
+      await page.evaluate(() =>
+        window.quilloryStandIns!.log.calls('appLovinMax', 'showInterstitial').map((c) => c.args),
+      ),
+    ).toEqual([['inter']]);
     await context.close();
   });
 

@@ -41,6 +41,13 @@ export interface BrowserPlatform extends Platform {
   sdks: StandInSdks;
 }
 
+declare global {
+  interface Window {
+    /** The SDK stand-ins of the running app, for browser tests of the app: their call log. */
+    quilloryStandIns?: StandInSdks;
+  }
+}
+
 const DEFAULT_STORE_IDS: StoreIds = { android: 'com.quillory.app', ios: '0000000000' };
 
 /** Reads the stand-ins' settings; a missing or broken file leaves the defaults, with a log line. */
@@ -80,6 +87,7 @@ export async function createBrowserPlatform(
   const settingsUrl =
     options.standInSettingsUrl === undefined ? '/stand-ins.json' : options.standInSettingsUrl;
   if (settingsUrl !== null) await loadStandInSettings(sdks, new URL(settingsUrl, base).href);
+  window.quilloryStandIns = sdks;
   return {
     clock,
     random: new RealRandom(),
