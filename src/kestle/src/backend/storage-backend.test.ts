@@ -135,6 +135,32 @@ describe('loading and recovery', () => {
   });
 });
 
+describe('key-only loading', () => {
+  test('reads keys without values and stops where the valid data ends', async () => {
+    const [, , lastStart] = await threeFrameFile();
+    const whole = fs.getFile(FILE)!;
+    const { FrameIoHelper } = await import('./frame-helper');
+    const { Keystore } = await import('../box/keystore');
+    const helper = new FrameIoHelper(fs);
+
+    const full = new Keystore({} as Box<unknown>);
+    expect(await helper.keysFromFile(FILE, full)).toBe(-1);
+    expect([...full.frames].map((f) => [f.key, f.lazy, f.value])).toEqual([
+      ['a', true, undefined],
+      ['b', true, undefined],
+      ['c', true, undefined],
+    ]);
+
+    for (const cut of [lastStart + 2, lastStart + 5]) {
+      fs.setFile(FILE, whole.slice(0, cut));
+      const ks = new Keystore({} as Box<unknown>);
+      expect(await helper.keysFromFile(FILE, ks)).toBe(lastStart);
+      expect([...ks.keys()]).toEqual(['a', 'b']);
+    }
+    expect(fs.openHandles).toBe(0);
+  });
+});
+
 describe('writing', () => {
   test('a failed write raises the file system error itself and takes the batch back', async () => {
     const box = await openBox();
