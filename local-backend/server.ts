@@ -59,6 +59,8 @@ export interface BackendSwitches {
   revokeTokens(): void;
   /** Gives a package a new content hash, as if its episodes had been edited. */
   bumpPackage(packageId: string): void;
+  /** Creates (or reuses) the account `uuid` and makes `token` a valid token of it. */
+  addAccount(uuid: string, token: string, apiKey?: string): void;
 }
 
 export interface LocalBackendOptions {
@@ -148,7 +150,25 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     clockSkewMs: 0,
     revokeTokens: () => accountsByToken.clear(),
     bumpPackage: (id) => catalogue.bumpPackage(id),
+    addAccount: (uuid, token, apiKey) => {
+      const customer = customers.get(uuid) ?? newCustomer(uuid);
+      const client = keys.find((k) => k.apiKey === apiKey) ?? keys[0];
+      accountsByToken.set(token, { token, customer, keys: client });
+    },
   };
+
+  function newCustomer(uuid: string): CustomerRecord {
+    const customer: CustomerRecord = {
+      id: nextCustomerId++,
+      uuid,
+      createdDate: new Date(clock()).toISOString(),
+      likes: new Map(),
+      ratings: new Map(),
+      history: new Map(),
+    };
+    customers.set(uuid, customer);
+    return customer;
+  }
   const clock = () => (options.now ? options.now() : Date.now()) + switches.clockSkewMs;
 
   function findFault(path: string): Fault | undefined {
@@ -379,15 +399,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   app.post('/customer/auth/register-anonymous', async (c) => {
     clientKeys(c);
     await jsonBody(c);
-    const customer: CustomerRecord = {
-      id: nextCustomerId++,
-      uuid: randomUUID(),
-      createdDate: new Date(clock()).toISOString(),
-      likes: new Map(),
-      ratings: new Map(),
-      history: new Map(),
-    };
-    customers.set(customer.uuid, customer);
+    const customer = newCustomer(randomUUID());
     return c.json({ uuid: customer.uuid, token: null, authProvider: 'anonymous', success: true });
   });
 

@@ -4,3 +4,16 @@ export {
   newRecordKey,
   type IKestleBoxRepository,
 } from './kestle-box-repository';
+export {
+  AuthRepository,
+  OFFLINE_ALERT,
+  TokenInfo,
+  type AuthRepositoryOptions,
+} from './auth-repository';
+export {
+  BookRepository,
+  BOOKS_PAGE_SIZE,
+  CONFIG_ATTEMPTS,
+  EPISODES_PAGE_SIZE,
+} from './book-repository';
+export { CustomerRepository } from './customer-repository';
