@@ -244,6 +244,26 @@ describe('compaction', () => {
     expect([...(await openBox()).values]).toEqual(['small', 'kept', 'yes', 2]);
   });
 
+  test('a rename that fails after removing the box file goes on with the side file', async () => {
+    let failed = false;
+    const halfway = wrapHandles(fs, () => ({}), {
+      rename: async (from: string, to: string) => {
+        if (!failed) {
+          failed = true;
+          await fs.deleteFile(to);
+          throw new Error('rename failed half way');
+        }
+        return fs.rename(from, to);
+      },
+    });
+    const box = await boxWithDeadFrames(halfway);
+    await box.compact();
+    await box.put('later', 'yes');
+    expect(fs.getFile(SIDE)).toBeUndefined();
+    await box.close();
+    expect([...(await openBox()).values]).toEqual(['small', 'kept', 'yes', 2]);
+  });
+
   test('a failed reopen after the rename leaves the box working on the new file', async () => {
     let failOpen = false;
     const flaky = wrapHandles(fs, () => ({}), {

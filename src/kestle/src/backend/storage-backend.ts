@@ -171,10 +171,12 @@ export class StorageBackendVm {
       try {
         await this.fs.rename(this.files.compactFile, this.files.boxFile);
       } catch (e) {
-        // The box file is as it was: go on with it.
-        await this.open().catch(() => {});
-        await this.fs.deleteFile(this.files.compactFile).catch(() => {});
-        throw e;
+        // Go on with whichever file holds the box now.
+        if (!(await this.takeOverSideFile())) {
+          await this.open().catch(() => {});
+          await this.fs.deleteFile(this.files.compactFile).catch(() => {});
+          throw e;
+        }
       }
       let offset = 0;
       for (const frame of frames) {
@@ -185,6 +187,21 @@ export class StorageBackendVm {
       // Should this fail, the next task opens the handles again.
       await this.open();
     });
+  }
+
+  /**
+   * After a failed rename: when the box file is gone and the side file is still there (a
+   * rename that was not atomic), the side file becomes the box file. True when it did.
+   */
+  private async takeOverSideFile(): Promise<boolean> {
+    try {
+      if (await this.fs.fileExists(this.files.boxFile)) return false;
+      if (!(await this.fs.fileExists(this.files.compactFile))) return false;
+      await this.fs.rename(this.files.compactFile, this.files.boxFile);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Empties the file; `afterClear` runs inside the task once the file is empty. */
