@@ -1,3 +1,59 @@
-console.log(
-  'Quillory is not assembled yet: the app shell and its local backend come in a later step.',
+// `npm start`: builds the app, then serves it from the local backend, which also answers its
+// environment file (pointing at itself) and the SDK stand-ins' settings, on one port.
+import { networkInterfaces } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 8787);
+const host = process.env.HOST ?? '127.0.0.1';
+
+/** What the stand-ins answer in the demo: every remote ad switch on, every ad fills. */
+const standInSettings = {
+  remoteConfig: { values: { yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true } },
+};
+
+/** The address a phone on the same network reaches this machine at, when serving on all hosts. */
+function lanAddress() {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+console.log('Building the app...');
+await build({ root, logLevel: 'warn' });
+
+const { startLocalBackend, environmentFile } = await tsImport(
+  '../local-backend/index.ts',
+  import.meta.url,
 );
+
+const everyHost = host === '0.0.0.0' || host === '::';
+const address = `http://${everyHost ? lanAddress() : host}:${port}`;
+const backend = await startLocalBackend({
+  port,
+  host,
+  publicUrl: address,
+  staticDir: path.join(root, 'dist'),
+  extraFiles: {
+    '/assets/.env': () => environmentFile(address),
+    '/stand-ins.json': () => JSON.stringify(standInSettings),
+  },
+  onLog: process.env.QUIET ? undefined : (line) => console.log(line),
+});
+
+console.log('');
+console.log(`Quillory is running at ${address}/`);
+console.log('Open it in a phone browser, or in a desktop browser in its device mode (an Android');
+console.log('or iOS user agent); any other browser stops at start-up with "Unsupported platform".');
+if (!everyHost)
+  console.log('To reach it from a phone on this network, start it with HOST=0.0.0.0.');
+console.log('Press Ctrl+C to stop.');
+
+const stop = () => void backend.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

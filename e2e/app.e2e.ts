@@ -1,0 +1,198 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
+import { activePage, dialog, startApp, type RunningApp } from './harness/app';
+
+const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
+
+const BOX_FILES = [
+  'chapterdata',
+  'viewersetting',
+  'bookmarker',
+  'appcache',
+  'book',
+  'chapter',
+  'category',
+  'actionstatus',
+  'downloadpackage',
+  'packageepisode',
+].flatMap((name) => [`${name}.kestle`, `${name}.lock`]);
+
+let browser: Browser;
+let app: RunningApp | undefined;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await app?.close();
+  context = undefined;
+  app = undefined;
+});
+
+async function openApp(options: Parameters<typeof startApp>[0] = {}, userAgent?: string) {
+  app = await startApp(options);
+  context = await phoneContext(browser, { userAgent });
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(app.url);
+  return { page, errors, logs, app };
+}
+
+function calls(running: RunningApp, method: string, path: string) {
+  return running.backend.requests.filter((r) => r.method === method && r.path === path);
+}
+
+async function reachHome(page: Page) {
+  await activePage(page, '/home').getByText('/home').waitFor({ timeout: 15_000 });
+}
+
+test('the first run registers and signs in anonymously, then lands on "/home"', async () => {
+  const { page, errors, app } = await openApp();
+  await expect.poll(() => page.locator('[data-splash]').count()).toBe(1);
+  await reachHome(page);
+  expect(calls(app, 'POST', '/customer/auth/register-anonymous')).toHaveLength(1);
+  expect(calls(app, 'POST', '/customer/auth/login-as-anonymous')).toHaveLength(1);
+  await expect.poll(() => page.locator('[data-splash]').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('with the backend unreachable the offline alert comes after the splash, then "/home" for good', async () => {
+  const { page } = await openApp({ backendReachable: false });
+  await page.locator('[data-splash]').waitFor();
+  const splashShown = Date.now();
+  const alert = dialog(page);
+  await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
+  // The sign-in check starts only when the splash page's 3 s have passed.
+  expect(Date.now() - splashShown).toBeGreaterThanOrEqual(2_500);
+  await expect.poll(() => alert.getByText('Notification').count()).toBe(1);
+
+  await page.mouse.click(10, 10);
+  expect(await alert.getByText('You are in offline mode!').count()).toBe(1);
+  await alert.getByRole('button', { name: 'Ok' }).click();
+  await reachHome(page);
+  await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+
+  await page.keyboard.press('Escape');
+  await page.goBack().catch(() => null);
+  await reachHome(page);
+  expect(await page.locator('[data-splash]').count()).toBe(0);
+});
+
+test('losing and regaining the connection shows both snack bars and a "/home" page', async () => {
+  const { page } = await openApp();
+  await reachHome(page);
+  await context!.setOffline(true);
+  await page.getByText('Lost internet connection').waitFor();
+  await context!.setOffline(false);
+  await page.getByText('Restore network connection').waitFor();
+  // 2 s later "/home" is asked for again; with the home page on top no second one is pushed.
+  await page.waitForTimeout(2_500);
+  await reachHome(page);
+  expect(await page.locator('[data-route="/home"]').count()).toBe(1);
+});
+
+describe('after a reload', () => {
+  test('the ten box files and their lock files are in the origin private file system', async () => {
+    const { page } = await openApp();
+    await reachHome(page);
+    await page.reload();
+    await reachHome(page);
+    const files = () =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const names: string[] = [];
+        const walk = async (dir: FileSystemDirectoryHandle) => {
+          for await (const [name, handle] of (
+            dir as unknown as {
+              entries(): AsyncIterable<[string, FileSystemHandle]>;
+            }
+          ).entries()) {
+            if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+            else names.push(name);
+          }
+        };
+        await walk(root);
+        return names.sort();
+      });
+    await expect.poll(files).toEqual(expect.arrayContaining(BOX_FILES));
+  });
+
+  test('the secure store holds the token and the user id only encrypted', async () => {
+    const { page, app } = await openApp();
+    await reachHome(page);
+    await page.reload();
+    await reachHome(page);
+    const [check] = calls(app, 'GET', '/customer/auth/token');
+    const token = check?.headers['x-token'];
+    const [login] = calls(app, 'POST', '/customer/auth/login-as-anonymous');
+    const userId = (JSON.parse(login.body) as { uuid: string }).uuid;
+    expect(token).toBeTruthy();
+    expect(userId).toBeTruthy();
+
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [];
+      const decode = (bytes: Uint8Array) => {
+        texts.push(new TextDecoder().decode(bytes));
+        texts.push(String.fromCharCode(...bytes));
+      };
+      const collect = (value: unknown): void => {
+        if (typeof value === 'string') texts.push(value);
+        else if (value instanceof ArrayBuffer) decode(new Uint8Array(value));
+        else if (ArrayBuffer.isView(value)) {
+          decode(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+        } else if (value && typeof value === 'object') {
+          for (const v of Object.values(value)) collect(v);
+        }
+      };
+      for (let i = 0; i < localStorage.length; i++) {
+        collect(localStorage.getItem(localStorage.key(i)!));
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const storeName of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(storeName).objectStore(storeName).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          collect(all);
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(stored.length).toBeGreaterThan(0);
+    expect(stored).not.toContain(token!);
+    expect(stored).not.toContain(userId);
+  });
+});
+
+test('a desktop browser stops start-up with "Unsupported platform" and shows no root view', async () => {
+  app = await startApp();
+  context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    userAgent: DESKTOP_UA,
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(app.url);
+  await expect.poll(() => logs.some((l) => l.includes('Unsupported platform'))).toBe(true);
+  expect(await page.locator('#root').innerHTML()).toBe('');
+  expect(calls(app, 'POST', '/customer/auth/register-anonymous')).toHaveLength(0);
+});

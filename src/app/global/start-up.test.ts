@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { TestPlatform } from '../../platform/testing/index';
+import type { OperatingSystem } from '../../platform/index';
+
+const ENV = [
+  'API_URL=http://backend.test',
+  'AND_API_KEY=and-key',
+  'AND_PRIVATE_KEY=and-secret',
+  'IOS_API_KEY=ios-key',
+  'IOS_PRIVATE_KEY=ios-secret',
+].join('\n');
+
+let p: TestPlatform;
+let settle: () => Promise<void>;
+let main: typeof import('./start-up').main;
+let RemoteAds: typeof import('./remote-ads').RemoteAds;
+let KestleBoxes: typeof import('./kestle-boxes').KestleBoxes;
+let options: typeof import('../../firebase-options').DefaultFirebaseOptions;
+
+async function fresh(os: OperatingSystem = 'android') {
+  vi.resetModules();
+  const testing = await import('../../platform/testing/index');
+  settle = testing.settle;
+  p = testing.createTestPlatform({ os, envText: ENV }).install();
+  (await import('../../platform/index')).captureDebug();
+  ({ main } = await import('./start-up'));
+  ({ RemoteAds } = await import('./remote-ads'));
+  ({ KestleBoxes } = await import('./kestle-boxes'));
+  ({ DefaultFirebaseOptions: options } = await import('../../firebase-options'));
+}
+
+/** The SDK calls in order, with "runApp" where the root view was shown. */
+function trace(): string[] {
+  return p.sdks.log.trace().filter((t) => !t.startsWith('<-'));
+}
+
+beforeEach(() => fresh());
+
+describe('on a phone', () => {
+  test('the steps run in order and the root view comes last', async () => {
+    p.sdks.script.setRemoteValue('yarnix_aoa', true).setRemoteValue('yarnix_inters', true);
+    const runApp = vi.fn(() => p.sdks.log.call('firebase', 'runApp'));
+    await main(runApp);
+    expect(trace()).toEqual([
+      'admob.initialize',
+      'firebase.initializeApp',
+      'firebase.performance',
+      'firebase.analytics.logEvent',
+      'firebase.remoteConfig.setConfigSettings',
+      'firebase.remoteConfig.fetchAndActivate',
+      'firebase.remoteConfig.getBool',
+      'firebase.remoteConfig.getBool',
+      'firebase.remoteConfig.getBool',
+      'firebase.runApp',
+    ]);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(p.sdks.firebase.events.map((e) => [e.name, e.parameters])).toEqual([
+      ['TestFirebaseAnalytics', undefined],
+    ]);
+    expect(p.sdks.firebase.options).toBe(options.android);
+    expect(p.webView.surfaceSelected).toBe(1);
+    expect([RemoteAds.adsAoA, RemoteAds.adsBanner, RemoteAds.adsInters]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  test('the box store comes up in the background, without holding start-up', async () => {
+    const documents = vi.spyOn(p.documents, 'documentsDirectory');
+    let release!: () => void;
+    documents.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (release = () => resolve('/docs'))),
+    );
+    const runApp = vi.fn();
+    await main(runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect(KestleBoxes.inited).toBe(false);
+    release();
+    await settle();
+    await settle();
+    expect(KestleBoxes.inited).toBe(true);
+    expect(p.files.listFiles()).toContain('/docs/book.kestle');
+  });
+
+  test('iOS gets its own Firebase option set and keeps its web view', async () => {
+    await fresh('ios');
+    await main(() => {});
+    expect(p.sdks.firebase.options).toBe(options.ios);
+    expect(p.webView.surfaceSelected).toBe(0);
+  });
+
+  test('a remote switch fetch that fails leaves the switches off and start-up goes on', async () => {
+    p.sdks.script.setRemoteValue('yarnix_aoa', true);
+    p.sdks.script.remoteConfig.fetchFails = 'no connection';
+    const runApp = vi.fn();
+    await main(runApp);
+    expect(runApp).toHaveBeenCalledTimes(1);
+    expect([RemoteAds.adsAoA, RemoteAds.adsBanner, RemoteAds.adsInters]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  test('a failed AdMob start ends start-up before the root view', async () => {
+    p.sdks.script.admob.initFails = 'no AdMob';
+    const runApp = vi.fn();
+    await expect(main(runApp)).rejects.toThrow();
+    expect(runApp).not.toHaveBeenCalled();
+    expect(trace()).toEqual(['admob.initialize']);
+  });
+});
+
+test('any other platform stops with "Unsupported platform" before AdMob or Firebase', async () => {
+  await fresh('other');
+  const runApp = vi.fn();
+  await expect(main(runApp)).rejects.toThrow('Unsupported platform');
+  expect(runApp).not.toHaveBeenCalled();
+  expect(trace()).toEqual([]);
+});

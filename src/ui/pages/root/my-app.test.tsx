@@ -1,0 +1,140 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import type { TestPlatform } from '../../../platform/testing/index';
+
+let p: TestPlatform;
+let settle: () => Promise<void>;
+let root: typeof import('./my-app');
+let state: typeof import('../../../platform/state/index');
+let AppController: typeof import('../../../app/global/app-controller').AppController;
+let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
+let AdsController: typeof import('../ads/ads-controller').AdsController;
+let AdsMaxUtils: typeof import('../ads/ads-max-utils').AdsMaxUtils;
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.doMock('../../../data/repositories/index', async (original) => ({
+    ...(await original<object>()),
+    AuthRepository: class {
+      checkSession = async () => {};
+    },
+  }));
+  const testing = await import('../../../platform/testing/index');
+  settle = testing.settle;
+  p = testing.createTestPlatform().install();
+  (await import('../../../platform/index')).captureDebug();
+  state = await import('../../../platform/state/index');
+  root = await import('./my-app');
+  ({ AppController } = await import('../../../app/global/app-controller'));
+  ({ RemoteAds } = await import('../../../app/global/remote-ads'));
+  ({ AdsController } = await import('../ads/ads-controller'));
+  ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
+});
+
+afterEach(() => cleanup());
+
+const sdkCalls = () => p.sdks.log.trace().filter((t) => !t.startsWith('<-'));
+
+describe('the root view', () => {
+  test('shows the splash page of "/" at the design size, with the global controller only registered', async () => {
+    const view = render(<root.MyApp />);
+    await act(settle);
+    const app = view.container.querySelector('[data-app-root]') as HTMLElement;
+    expect([app.style.width, app.style.height, app.lang]).toEqual(['360px', '768px', 'en-US']);
+    expect(view.container.querySelector('[data-route="/"] [data-splash]')).not.toBeNull();
+    expect(state.Registry.isRegistered(AppController)).toBe(true);
+    expect(state.Registry.hasInstance(AppController)).toBe(false);
+  });
+
+  test('before the first frame it starts the ad SDK, the first ads decision and attribution', async () => {
+    render(<root.MyApp />);
+    await act(settle);
+    expect(sdkCalls()).toEqual(
+      expect.arrayContaining([
+        'attribution.createClient',
+        'appLovinMax.initialize',
+        'attribution.start',
+      ]),
+    );
+    expect(p.sdks.log.calls('attribution', 'start')[0].args).toEqual([[]]);
+    const [options] = p.sdks.log.calls('attribution', 'createClient')[0].args as [
+      Record<string, unknown>,
+    ];
+    expect(options).toMatchObject({
+      appId: '',
+      showDebug: true,
+      timeToWaitForAttUserAuthorization: 50,
+      appInviteLinkId: null,
+    });
+    expect(AdsController.needToShowAds).toBe(true);
+    expect(p.lifecycle.listenerCount).toBe(1);
+  });
+
+  test('stops hearing lifecycle events when it goes away', async () => {
+    const view = render(<root.MyApp />);
+    await act(settle);
+    view.unmount();
+    expect(p.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('the lifecycle handler', () => {
+  let appState: InstanceType<typeof root.MyAppState>;
+
+  beforeEach(() => {
+    RemoteAds.adsAoA = true;
+    AdsController.needToShowAds = true;
+    appState = new root.MyAppState();
+    p.sdks.log.clear();
+  });
+
+  test('does nothing at all while the app-open switch is off', async () => {
+    RemoteAds.adsAoA = false;
+    AppController.isPriority = true;
+    appState.didChangeAppLifecycleState('resumed');
+    appState.didChangeAppLifecycleState('paused');
+    await p.clock.advanceAsync(30_000);
+    expect(sdkCalls()).toEqual([]);
+  });
+
+  test('a resume after a full-screen ad only clears the flag', async () => {
+    AdsController.fullscreenShowing = true;
+    appState.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(AdsController.fullscreenShowing).toBe(false);
+    expect(sdkCalls()).toEqual([]);
+  });
+
+  test('a resume without a loaded app-open ad asks to show one', async () => {
+    appState.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(sdkCalls()).toEqual(['appLovinMax.isAppOpenAdReady']);
+  });
+
+  test('a resume with a loaded app-open ad reloads it 20 s later and clears the flag', async () => {
+    AdsMaxUtils.loadedAOA = true;
+    appState.didChangeAppLifecycleState('resumed');
+    await p.clock.advanceAsync(19_999);
+    expect(p.sdks.log.calls('appLovinMax', 'loadAppOpenAd')).toHaveLength(0);
+    await p.clock.advanceAsync(1);
+    await settle();
+    expect(p.sdks.log.calls('appLovinMax', 'loadAppOpenAd')).toHaveLength(1);
+    expect(AdsMaxUtils.loadedAOA).toBe(false);
+  });
+
+  test.each([
+    ['android', true, ['ironSource.onPause']],
+    ['android', false, []],
+    ['ios', true, []],
+  ] as const)(
+    'a pause on %s with priority %s tells IronSource: %j',
+    async (os, priority, expected) => {
+      p.identity.set(os);
+      AppController.isPriority = priority;
+      appState.didChangeAppLifecycleState('paused');
+      await settle();
+      expect(sdkCalls()).toEqual(expected);
+    },
+  );
+});

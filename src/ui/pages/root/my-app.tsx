@@ -1,0 +1,128 @@
+// The root view: the route stack under the light theme, the initial binding, and the hooks that
+// run before the first frame (lifecycle events, the ad SDK start, the first ads decision, the
+// attribution SDK).
+import { useLayoutEffect, useState } from 'react';
+import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
+import type { AttributionClient } from '../../../platform/sdk/types';
+import {
+  NavigatorView,
+  createNavigator,
+  hasNavigator,
+  useScreen,
+} from '../../../platform/state/index';
+import { AppBindings } from '../../../app/global/app-bindings';
+import { AppController } from '../../../app/global/app-controller';
+import { AppNavigator } from '../../../app/global/app-navigator';
+import { RemoteAds } from '../../../app/global/remote-ads';
+import { AppThemeStyle } from '../../components/index';
+import { AdsController } from '../ads/ads-controller';
+import { AdsMaxUtils } from '../ads/ads-max-utils';
+import { appPages } from '../routes';
+
+/** The deployment's attribution developer key (a placeholder until the account's own is set). */
+const ATTRIBUTION_DEV_KEY = 'QuilloryPlaceholder00';
+
+function report(what: string) {
+  return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
+}
+
+export class MyAppState {
+  readonly appsflyerSdk: AttributionClient;
+  private removeLifecycleObserver: (() => void) | null = null;
+  private reloadTimer: { cancel(): void } | null = null;
+
+  constructor() {
+    this.appsflyerSdk = platform().sdks.attribution.createClient({
+      devKey: ATTRIBUTION_DEV_KEY,
+      appId: '',
+      showDebug: true,
+      timeToWaitForAttUserAuthorization: 50,
+      collectAdvertisingId: true,
+      collectAppleSearchAds: true,
+      appInviteLinkId: null,
+    });
+  }
+
+  initState(): void {
+    this.removeLifecycleObserver = platform().lifecycle.onChange((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this.initializeAppLovinMax().catch(report('AppLovin MAX start'));
+    this.initNeedShowAds().catch(report('Ads decision'));
+    this.appsflyerSdk.start().catch(report('Attribution start'));
+  }
+
+  dispose(): void {
+    this.removeLifecycleObserver?.();
+    this.removeLifecycleObserver = null;
+    this.reloadTimer?.cancel();
+  }
+
+  async initializeAppLovinMax(): Promise<void> {
+    await AdsMaxUtils.initialize();
+  }
+
+  async initNeedShowAds(): Promise<void> {
+    await AdsController.checkToShowAds(AppController.appConfig);
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (!RemoteAds.adsAoA) return;
+    const ironSource = platform().sdks.ironSource;
+    if (state === 'resumed') {
+      if (platform().identity.os() === 'android' && AppController.isPriority) {
+        ironSource.onResume().catch(report('IronSource resume'));
+      }
+      if (AdsController.fullscreenShowing) {
+        AdsController.fullscreenShowing = false;
+        return;
+      }
+      if (AdsMaxUtils.loadedAOA !== true) {
+        AdsMaxUtils.showOpenads1().catch(report('App-open ad show'));
+      } else {
+        this.reloadTimer = platform().clock.setTimeout(() => {
+          AdsMaxUtils.loadOpenAd1()
+            .then(() => {
+              AdsMaxUtils.loadedAOA = false;
+            })
+            .catch(report('App-open ad reload'));
+        }, 20_000);
+      }
+    } else if (state === 'paused') {
+      if (AdsController.isISLoadFirst) ironSource.onPause().catch(report('IronSource pause'));
+    }
+  }
+}
+
+/** Sets up what the root view needs before its first build: the pages, the binding, the stack. */
+function prepareRoot(): MyAppState {
+  AppNavigator.installPages(appPages);
+  new AppBindings().dependencies();
+  if (!hasNavigator()) {
+    createNavigator({
+      onGenerateRoute: AppNavigator.onGenerateRoute,
+      initialRoute: AppNavigator.initialRoute,
+    });
+  }
+  return new MyAppState();
+}
+
+export function MyApp() {
+  const [state] = useState(prepareRoot);
+  // Rebuilds on a change of the screen size; sizes scale from the 360 x 768 design.
+  const screen = useScreen();
+  useLayoutEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div
+      lang="en-US"
+      data-app-root=""
+      style={{ width: screen.width, height: screen.height, position: 'relative' }}
+    >
+      <AppThemeStyle />
+      <NavigatorView />
+    </div>
+  );
+}
