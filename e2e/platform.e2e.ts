@@ -23,8 +23,18 @@ afterAll(async () => {
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
+  const errors = watchErrors(page);
   await page.goto(pages.url('platform.html'));
-  await page.getByText('platform ready').waitFor();
+  try {
+    await page.getByText('platform ready').waitFor({ timeout: 15_000 });
+  } catch (error) {
+    throw new Error(
+      `The platform page did not get ready: ${errors.join('; ') || 'no page errors'}`,
+      {
+        cause: error,
+      },
+    );
+  }
   return page;
 }
 
@@ -243,6 +253,12 @@ describe('ad stand-ins in the page', () => {
       'revenue',
       'hidden',
     ]);
+    await page.evaluate(() => window.platformPage.showMaxBanner('banner-1'));
+    const banner = page.locator('[data-slot="banner-1"]').getByRole('img', { name: 'Banner ad' });
+    await banner.click();
+    await expect
+      .poll(() => page.evaluate(() => window.platformPage.maxEvents.slice(5)))
+      .toEqual(['banner loaded', 'banner clicked']);
     // The app's own browser tests read the same stand-ins' log from the page.
     expect(
       await page.evaluate(() =>

@@ -12,6 +12,8 @@ declare global {
       /** The events of one MAX interstitial load and show, in order. */
       maxEvents: string[];
       loadAndShowMaxInterstitial(unit: string): Promise<void>;
+      /** Puts a MAX banner view of the unit into a fresh slot; its events go to maxEvents. */
+      showMaxBanner(unit: string): void;
     };
   }
 }
@@ -48,6 +50,23 @@ window.platformPage = {
       await new Promise((r) => setTimeout(r, 10));
     }
     await max.showInterstitial(unit);
+  },
+  showMaxBanner(unit) {
+    const host = document.createElement('div');
+    host.dataset.slot = unit;
+    document.body.appendChild(host);
+    p.sdks.appLovinMax.createAdView({
+      adUnitId: unit,
+      adFormat: 'banner',
+      host,
+      listener: {
+        onAdLoadedCallback: record('banner loaded'),
+        onAdLoadFailedCallback: record('banner loadFailed'),
+        onAdClickedCallback: record('banner clicked'),
+        onAdExpandedCallback: record('banner expanded'),
+        onAdCollapsedCallback: record('banner collapsed'),
+      },
+    });
   },
 };
 

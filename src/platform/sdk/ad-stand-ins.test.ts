@@ -285,15 +285,19 @@ describe('IronSource stand-in', () => {
       appKey: 'k',
       gdprConsent: true,
       ccpaConsent: true,
-      listener: listener(events),
+      listener: {
+        ...listener(events),
+        onImpressionSuccess: (d) => events.push(`impression ${String(d.revenue)}`),
+      },
     });
+    t.sdks.script.ironSource.nextLoad('interstitial', { revenue: 0.5 });
     await is.loadInterstitial();
     await settle();
     expect(await is.isInterstitialReady()).toBe(true);
     await is.showInterstitial();
     await settle();
     t.sdks.presenter.closeTop();
-    expect(events).toEqual(['ready', 'opened', 'showSucceeded', 'closed']);
+    expect(events).toEqual(['ready', 'opened', 'showSucceeded', 'impression 0.5', 'closed']);
     expect(await is.isInterstitialReady()).toBe(false);
   });
 });

@@ -19,7 +19,7 @@ const SHOW_FAILED = 520;
 
 export class IronSourceStandIn implements IronSource {
   private listener: IronSourceListener | null = null;
-  private ready: { showFails: boolean } | null = null;
+  private ready: { showFails: boolean; networkName: string; revenue: number } | null = null;
   private loading = false;
   initOptions: Omit<IronSourceInitOptions, 'listener'> | null = null;
   userId: string | null = null;
@@ -80,7 +80,11 @@ export class IronSourceStandIn implements IronSource {
         });
         return;
       }
-      this.ready = { showFails: outcome.showFails === true };
+      this.ready = {
+        showFails: outcome.showFails === true,
+        networkName: outcome.networkName ?? 'ironSource',
+        revenue: outcome.revenue ?? 0.001,
+      };
       this.emit('onInterstitialAdReady');
     });
   }
@@ -108,6 +112,11 @@ export class IronSourceStandIn implements IronSource {
     later(this.clock, 0, () => {
       this.emit('onInterstitialAdOpened');
       this.emit('onInterstitialAdShowSucceeded');
+      this.emit('onImpressionSuccess', {
+        adUnit: 'Interstitial',
+        adNetwork: held.networkName,
+        revenue: held.revenue,
+      });
     });
   }
 
