@@ -24,13 +24,13 @@ export async function connectToLocalBackend(
 ): Promise<ConnectedBackend> {
   const apiKey = options.apiKey ?? 'test-api-key';
   const signingKey = options.signingKey ?? 'test-signing-key';
-  let platform: TestPlatform | undefined;
   // The backend keeps the device's (fake) time, so signatures fall inside its window.
+  const deviceClock = { now: () => Date.now() };
   const backend = await startLocalBackend({
     keys: [{ apiKey, signingKey }],
-    now: () => platform?.clock.now() ?? Date.now(),
+    now: () => deviceClock.now(),
   });
-  platform = createTestPlatform({
+  const platform = createTestPlatform({
     os: 'android',
     nowMs: options.nowMs,
     envText: [
@@ -39,6 +39,7 @@ export async function connectToLocalBackend(
       `AND_PRIVATE_KEY=${signingKey}`,
     ].join('\n'),
   }).install();
+  deviceClock.now = () => platform.clock.now();
   await AppSources.load();
   await API.init();
   const p = platform;
