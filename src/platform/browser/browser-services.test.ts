@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { LifecycleState, OperatingSystem } from '../services';
 import { PageLifecycle } from './lifecycle';
-import { BrowserStoreListing, osFromUserAgent, WindowLauncher } from './simple-services';
+import {
+  BrowserShareSheet,
+  BrowserStoreListing,
+  FetchedEnvAsset,
+  FetchHttp,
+  osFromUserAgent,
+  WindowLauncher,
+} from './simple-services';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -128,5 +135,114 @@ describe('store listing', () => {
     expect(await listing.isAvailable()).toBe(available);
     await listing.openStoreListing();
     expect(launched).toEqual(url ? [url] : []);
+  });
+});
+
+describe('plain GET over fetch', () => {
+  test('sends no credentials and gives status, bytes and content type', async () => {
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) =>
+        new Response(new Uint8Array([1, 2, 3]), {
+          status: 404,
+          headers: { 'content-type': 'image/jpeg' },
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const response = await new FetchHttp().get('https://covers.example/1.jpg', { timeoutMs: 1000 });
+    expect(response).toEqual({
+      status: 404,
+      bytes: new Uint8Array([1, 2, 3]),
+      contentType: 'image/jpeg',
+    });
+    const init = fetch.mock.calls[0]![1];
+    expect([init.method, init.credentials, init.referrerPolicy]).toEqual([
+      'GET',
+      'omit',
+      'no-referrer',
+    ]);
+  });
+
+  test('a server that does not answer within the time-out is given up on', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    await expect(new FetchHttp().get('https://slow.example/', { timeoutMs: 20 })).rejects.toThrow(
+      'GET timed out after 20 ms.',
+    );
+  });
+
+  test('a transport failure passes through as it is', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(new FetchHttp().get('https://down.example/', { timeoutMs: 1000 })).rejects.toThrow(
+      'Failed to fetch',
+    );
+  });
+});
+
+describe('environment file', () => {
+  test.each([
+    [
+      'the file',
+      new Response('API_URL=x', { headers: { 'content-type': 'text/plain' } }),
+      'API_URL=x',
+    ],
+    ['a 404', new Response('no', { status: 404 }), /status 404/],
+    [
+      "the server's fallback page",
+      new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } }),
+      /the server sent a page/,
+    ],
+  ])('%s', async (_name, response, expected) => {
+    vi.stubGlobal('fetch', async () => response);
+    const loading = new FetchedEnvAsset('http://localhost/assets/.env').load();
+    if (typeof expected === 'string') await expect(loading).resolves.toBe(expected);
+    else await expect(loading).rejects.toThrow(expected);
+  });
+});
+
+describe('share sheet', () => {
+  function stubNavigator(share?: (data: ShareData) => Promise<void>) {
+    const copied: string[] = [];
+    vi.stubGlobal('navigator', {
+      share,
+      clipboard: { writeText: async (text: string) => void copied.push(text) },
+    });
+    return copied;
+  }
+
+  test('uses the system sheet with the subject as its title', async () => {
+    const share = vi.fn(async () => {});
+    const copied = stubNavigator(share);
+    await new BrowserShareSheet().share('Read this', 'A book');
+    expect(share).toHaveBeenCalledWith({ text: 'Read this', title: 'A book' });
+    expect(copied).toEqual([]);
+  });
+
+  test('a closed sheet is no failure and copies nothing', async () => {
+    const copied = stubNavigator(async () => {
+      throw new DOMException('cancelled', 'AbortError');
+    });
+    await new BrowserShareSheet().share('Read this');
+    expect(copied).toEqual([]);
+  });
+
+  test.each([
+    ['there is no sheet', undefined],
+    [
+      'the sheet is not allowed here',
+      async () => {
+        throw new DOMException('no gesture', 'NotAllowedError');
+      },
+    ],
+  ])('copies the text when %s', async (_name, share) => {
+    const copied = stubNavigator(share);
+    await new BrowserShareSheet().share('Read this');
+    expect(copied).toEqual(['Read this']);
   });
 });
