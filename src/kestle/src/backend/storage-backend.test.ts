@@ -264,6 +264,18 @@ describe('compaction', () => {
     expect([...(await openBox()).values]).toEqual(['small', 'kept', 'yes', 2]);
   });
 
+  test('a torn write, then a failed rename: the next batch still lands where the valid data ends', async () => {
+    const box = await boxWithDeadFrames();
+    fs.cutNextWrite(5);
+    await expect(box.put('torn', 'x'.repeat(40))).rejects.toThrow('injected short write');
+    fs.failNext('rename');
+    await expect(box.compact()).rejects.toThrow('injected rename failure');
+    await box.put('later', 'yes');
+    await box.close();
+    expect([...(await openBox()).values]).toEqual(['small', 'kept', 'yes', 2]);
+    expect(log.lines).not.toContain('Recovering corrupted box.');
+  });
+
   test('a failed reopen after the rename leaves the box working on the new file', async () => {
     let failOpen = false;
     const flaky = wrapHandles(fs, () => ({}), {

@@ -49,20 +49,24 @@ export class StorageBackendVm {
     return this.files.boxFile;
   }
 
-  /** Opens the read and write handles; the next batch goes to the end of the file. */
+  /**
+   * Opens the read and write handles; the next batch goes to the end of the file, or, while a
+   * torn tail is known, where the valid data ends.
+   */
   async open(): Promise<void> {
     const readRaf = await this.fs.open(this.files.boxFile, 'read');
     let writeRaf: FileHandle;
+    let length: number;
     try {
       writeRaf = await this.fs.open(this.files.boxFile, 'append');
-      this.appendOffset = await writeRaf.length();
+      length = await writeRaf.length();
     } catch (e) {
       await readRaf.close().catch(() => {});
       throw e;
     }
+    if (!this.tornTail) this.appendOffset = length;
     this.readRaf = readRaf;
     this.writeRaf = writeRaf;
-    this.tornTail = false;
   }
 
   /** Handles closed by a compaction that could not reopen them are opened on first need. */
@@ -184,6 +188,8 @@ export class StorageBackendVm {
         offset += frame.length!;
       }
       this.compactionPending = false;
+      // The new file holds whole frames only.
+      this.tornTail = false;
       // Should this fail, the next task opens the handles again.
       await this.open();
     });
