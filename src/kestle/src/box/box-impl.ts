@@ -14,7 +14,8 @@ import { Keystore } from './keystore';
 
 /** What a box needs of the engine. */
 export interface BoxEngine extends TypeRegistry {
-  unregisterBox(name: string, box: BoxImpl<unknown>): void;
+  /** closing: the backend's close, which a later open of the name waits for. */
+  unregisterBox(name: string, box: BoxImpl<unknown>, closing: Promise<void>): void;
 }
 
 /** Refuses, before anything is queued, a key the key encoding cannot hold. */
@@ -184,7 +185,8 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
     if (!this.open) return;
     this.open = false;
     this.keystore.close();
-    this.engine.unregisterBox(this.name, this as BoxImpl<unknown>);
-    await this.backend.close();
+    const closing = this.backend.close();
+    this.engine.unregisterBox(this.name, this as BoxImpl<unknown>, closing);
+    await closing;
   }
 }

@@ -22,6 +22,8 @@ export function setDefaultFileSystem(fs: FileSystem | null): void {
 export class KestleImpl extends TypeRegistryImpl {
   private readonly boxes = new Map<string, BoxImpl<unknown>>();
   private readonly openingBoxes = new Map<string, Promise<unknown>>();
+  /** Closes still releasing their files; an open of the same name waits for them. */
+  private readonly closingBoxes = new Map<string, Promise<void>>();
   private fileSystem: FileSystem | null = null;
   private manager: BackendManager | null = null;
   homeDirectory: string | null = null;
@@ -86,7 +88,9 @@ export class KestleImpl extends TypeRegistryImpl {
     if (this.homeDirectory === null) {
       throw new KestleError('You need to initialize Kestle or provide a path to store the box.');
     }
-    const backend = await this.backendManager().open(name, this.homeDirectory);
+    const manager = this.backendManager();
+    await this.closingBoxes.get(name);
+    const backend = await manager.open(name, this.homeDirectory);
     const box = new BoxImpl<E>(
       this,
       name,
@@ -128,9 +132,14 @@ export class KestleImpl extends TypeRegistryImpl {
     return this.boxes.get(name.toLowerCase()) ?? null;
   }
 
-  unregisterBox(name: string, box: BoxImpl<unknown>): void {
+  unregisterBox(name: string, box: BoxImpl<unknown>, closing: Promise<void>): void {
     const lower = name.toLowerCase();
     if (this.boxes.get(lower) === box) this.boxes.delete(lower);
+    const settled = closing.catch(() => {});
+    this.closingBoxes.set(lower, settled);
+    void settled.then(() => {
+      if (this.closingBoxes.get(lower) === settled) this.closingBoxes.delete(lower);
+    });
   }
 }
 

@@ -184,6 +184,15 @@ describe('boxes', () => {
     expect(box.isOpen).toBe(true);
   });
 
+  test('an open right after a close that was not awaited waits for the files and loads them', async () => {
+    const box = await kestle.openBox('b');
+    void box.put('a', 1);
+    void box.close();
+    const again = await kestle.openBox('b');
+    expect(again).not.toBe(box);
+    expect([...again.values]).toEqual([1]);
+  });
+
   test('any value round-trips through an untyped box and a reload', async () => {
     const box = await kestle.openBox('any');
     const values: [string, unknown][] = [
