@@ -420,6 +420,10 @@ describe('switches and the request log', () => {
     const home = await signedCall(who, 'GET', `/app/home?${q}`, ['en']);
     expect(home.status).toBe(200);
     expect(home.json).toBeUndefined();
+    // A delay alone still lets the endpoint answer.
+    backend.switches.fault('/app/category', { delayMs: 5 });
+    const cats = await signedCall(who, 'GET', `/app/category?${q}`, ['en']);
+    expect(cats.json).toMatchObject({ success: true });
   });
 
   test('logs method, path, query in order, headers and body', async () => {

@@ -155,15 +155,19 @@ describe('the token confirmation', () => {
     expect(info.token).not.toBe(before);
   });
 
-  test('no reply at all keeps the stored token and signs nobody in', async () => {
+  test.each([
+    ['no connection', new ApiError('network', 'GET', '/customer/auth/token', 'ECONNREFUSED')],
+    ['a request that could not be made', new ApiError('request', 'GET', '/x', 'no base address')],
+    ['a local error', new TypeError('AppSources.apiKey read before AppSources.load().')],
+  ])('%s keeps the stored token and signs nobody in', async (_name, error) => {
     store().set(TOKEN_KEY, 'tok');
     store().set(USER_KEY, 'uid');
-    const api = stubApi({});
+    const api = stubApi({ validateToken: () => Promise.reject(error) });
     const info = await new AuthRepository({ api }).getToken();
     expect(api.calls).toEqual(['validate']);
     expect(info).toEqual({ token: 'tok', uuid: 'uid' });
     expect(store().get(TOKEN_KEY)).toBe('tok');
-    expect(log.lines).toEqual(['ApiError: GET / failed: no reply']);
+    expect(log.lines).toHaveLength(1);
   });
 });
 

@@ -104,7 +104,7 @@ export class AuthRepository {
       if (present(token)) {
         const outcome = await this.confirm();
         // Only a reply that rejects the token removes it; without any reply (no connection, a
-        // time-out) the stored token is kept and used as it is.
+        // time-out, a request that could not be made) the stored token is kept and used as is.
         if (outcome === 'rejected') {
           await this.clearToken();
           token = undefined;
@@ -148,14 +148,17 @@ export class AuthRepository {
   private async confirmation(): Promise<{ reply?: ValidateTokenResult; noReply: boolean }> {
     const token = await this.getTokenFromStorage();
     if (!present(token)) return { noReply: false };
-    const sig = this.buildSig([]);
     let reply: ValidateTokenResult | undefined;
     let noReply = false;
     try {
-      reply = await this.api.validateToken(token, AppSources.apiKey, sig);
+      reply = await this.api.validateToken(token, AppSources.apiKey, this.buildSig([]));
     } catch (error) {
       debugPrint(errorText(error));
-      noReply = error instanceof ApiError && error.kind === 'network';
+      // Only an answer of the backend (an error status, a body that does not decode) rejects.
+      noReply = !(
+        error instanceof ApiError &&
+        (error.kind === 'status' || error.kind === 'decode')
+      );
     }
     AuthRepository.publishCustomerId(reply?.customer?.uuid);
     return { reply, noReply };

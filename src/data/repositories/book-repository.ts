@@ -69,9 +69,9 @@ export class BookRepository {
    */
   async configInfo(): Promise<AppConfig | undefined> {
     for (let attempt = 1; ; attempt++) {
-      const signed = await signFor([]);
-      if (!signed) return undefined;
       try {
+        const signed = await signFor([]);
+        if (!signed) return undefined;
         return onSuccess(
           await this.api.configInfo(signed.token, AppSources.apiKey, LANG, signed.sig),
         );

@@ -34,9 +34,9 @@ export async function signedCall<T>(
   onFailure: OnFailure,
   call: (s: Signed) => Promise<T | undefined>,
 ): Promise<T | undefined> {
-  const signed = await signFor(parts);
-  if (!signed) return undefined;
   try {
+    const signed = await signFor(parts);
+    if (!signed) return undefined;
     return await call(signed);
   } catch (error) {
     if (onFailure === 'logged') debugPrint(failureText(error));
