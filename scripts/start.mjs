@@ -33,7 +33,10 @@ const { startLocalBackend, environmentFile } = await tsImport(
 );
 
 const everyHost = host === '0.0.0.0' || host === '::';
-const address = `http://${everyHost ? lanAddress() : host}:${port}`;
+// PUBLIC_URL: the address the app is reached at when something (an HTTPS proxy) sits in front.
+const address = (
+  process.env.PUBLIC_URL ?? `http://${everyHost ? lanAddress() : host}:${port}`
+).replace(/\/+$/, '');
 const backend = await startLocalBackend({
   port,
   host,

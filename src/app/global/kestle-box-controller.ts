@@ -45,7 +45,7 @@ export class KestleBoxController extends Controller {
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private readonly _bookSaves = new Map<string, Promise<void>>();
+  private static readonly _bookSaves = new Map<string, Promise<void>>();
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -118,11 +118,12 @@ export class KestleBoxController extends Controller {
 
   saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<void> {
     const uuid = book.uuid ?? '';
-    const previous = this._bookSaves.get(uuid) ?? Promise.resolve();
+    const previous = KestleBoxController._bookSaves.get(uuid) ?? Promise.resolve();
     const next = previous.then(() => this._saveOrUpdateBook(book, flags));
-    this._bookSaves.set(uuid, next);
+    KestleBoxController._bookSaves.set(uuid, next);
     void next.then(() => {
-      if (this._bookSaves.get(uuid) === next) this._bookSaves.delete(uuid);
+      if (KestleBoxController._bookSaves.get(uuid) === next)
+        KestleBoxController._bookSaves.delete(uuid);
     });
     return next;
   }
