@@ -142,6 +142,8 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readStringList(length?: number): string[] {
     const n = length ?? this.readUint32();
+    // Each string takes at least its count: refuse a count the bytes cannot hold.
+    this.require(4 * n);
     const list = new Array<string>(n);
     for (let i = 0; i < n; i++) list[i] = this.readString();
     return stringList(list);
@@ -179,6 +181,8 @@ export class BinaryReaderImpl implements BinaryReader {
     this.require(nameLength);
     let name = '';
     for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.bytes[this.offset++]);
+    // Each key takes at least two bytes.
+    this.require(2 * n);
     const keys = new Array<KestleKey>(n);
     for (let i = 0; i < n; i++) keys[i] = this.readKey();
     return new KestleListImpl(this.registry, name, keys);
