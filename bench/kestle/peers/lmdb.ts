@@ -1,0 +1,37 @@
+import { open as openLmdb } from 'lmdb';
+import { fieldsOf, type BenchFields } from '../records';
+import { touch, type StorePeer } from './peer';
+
+export const lmdbPeer: StorePeer = {
+  name: 'lmdb',
+  async open(dir) {
+    // No fsync on commit, like the box store, which never flushes to the device.
+    const db = openLmdb<BenchFields, string>({ path: dir, noSync: true });
+    return {
+      async loadAll() {
+        let n = 0;
+        let sink = 0;
+        for (const { value } of db.getRange()) {
+          sink += touch(value);
+          n++;
+        }
+        return sink >= 0 ? n : -1;
+      },
+      async put(r) {
+        await db.put(r.id, fieldsOf(r));
+      },
+      async putBatch(rs) {
+        await db.batch(() => {
+          for (const r of rs) void db.put(r.id, fieldsOf(r));
+        });
+      },
+      close: () => db.close(),
+    };
+  },
+  async writeSuperseded(dir, first, second) {
+    const store = await this.open(dir);
+    await store.putBatch(first);
+    await store.putBatch(second);
+    await store.close();
+  },
+};
