@@ -1,7 +1,7 @@
 // The box store's file system over node:fs/promises. The exclusive lock is an flock(2) on the
 // lock file: refused at once while another process (or handle) holds it, and released by the
 // operating system when the holder ends, so a lock file left on disk never blocks a later run.
-import { constants } from 'node:fs';
+import { constants, fstatSync, ftruncateSync, readSync, writeSync } from 'node:fs';
 import {
   mkdir,
   open,
@@ -31,6 +31,9 @@ function flockExclusive(fd: number): Promise<void> {
   });
 }
 
+// Positioned reads and writes, truncation and length go straight to the descriptor: they touch
+// the page cache only and take microseconds, while a trip through the thread pool costs about a
+// hundred. Opening, closing, flushing and whole-file work stay asynchronous.
 class NodeHandle implements FileHandle {
   private pos: number;
 
@@ -43,7 +46,7 @@ class NodeHandle implements FileHandle {
   }
 
   async length(): Promise<number> {
-    return (await this.handle.stat()).size;
+    return fstatSync(this.handle.fd).size;
   }
 
   async position(): Promise<number> {
@@ -58,21 +61,21 @@ class NodeHandle implements FileHandle {
   }
 
   async truncate(length: number): Promise<void> {
-    await this.handle.truncate(length);
+    ftruncateSync(this.handle.fd, length);
   }
 
   async readInto(buffer: Uint8Array, start = 0, end = buffer.length): Promise<number> {
-    const { bytesRead } = await this.handle.read(buffer, start, end - start, this.pos);
-    this.pos += bytesRead;
-    return bytesRead;
+    const read = readSync(this.handle.fd, buffer, start, end - start, this.pos);
+    this.pos += read;
+    return read;
   }
 
   async writeFrom(bytes: Uint8Array, start = 0, end = bytes.length): Promise<void> {
     let offset = start;
     while (offset < end) {
-      const { bytesWritten } = await this.handle.write(bytes, offset, end - offset, this.pos);
-      offset += bytesWritten;
-      this.pos += bytesWritten;
+      const written = writeSync(this.handle.fd, bytes, offset, end - offset, this.pos);
+      offset += written;
+      this.pos += written;
     }
   }
 

@@ -86,16 +86,16 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
     this.checkOpen();
     const keystore = this.keystore;
     const type = this.valueType;
+    if (type === undefined) return { [Symbol.iterator]: () => keystore.getValues() as Iterator<E> };
     return {
-      *[Symbol.iterator]() {
-        for (const frame of keystore.frames) {
+      [Symbol.iterator]: () =>
+        keystore.mapFrames((frame) => {
           const value = frame.value;
-          if (type !== undefined && !(value instanceof type)) {
+          if (!(value instanceof type)) {
             throw new TypeError(`The value under key ${frame.key} is not a ${type.name}.`);
           }
-          yield value as E;
-        }
-      },
+          return value as E;
+        }),
     };
   }
 

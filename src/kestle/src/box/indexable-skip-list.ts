@@ -10,6 +10,41 @@ class SkipNode<K, V> {
   ) {}
 }
 
+function valueOf<K, V>(node: SkipNode<K, V>): V {
+  return node.value;
+}
+
+function keyOf<K, V>(node: SkipNode<K, V>): K {
+  return node.key;
+}
+
+/**
+ * Walks level 0 one node at a time. It steps on only when asked for the next entry, so a change
+ * made while an entry is being handled is seen by the rest of the walk.
+ */
+class WalkIterator<K, V, R> implements IterableIterator<R> {
+  private at: SkipNode<K, V> | null;
+
+  constructor(
+    head: SkipNode<K, V>,
+    private readonly project: (node: SkipNode<K, V>) => R,
+  ) {
+    this.at = head;
+  }
+
+  next(): IteratorResult<R> {
+    const at = this.at;
+    const node = at === null ? null : at.next[0];
+    this.at = node;
+    if (node === null) return { done: true, value: undefined };
+    return { done: false, value: this.project(node) };
+  }
+
+  [Symbol.iterator](): IterableIterator<R> {
+    return this;
+  }
+}
+
 /** An ordered map with expected logarithmic lookup, insert and delete. */
 export class IndexableSkipList<K, V> {
   private readonly head: SkipNode<K, V>;
@@ -152,12 +187,17 @@ export class IndexableSkipList<K, V> {
   }
 
   /** The values in key order, walked from the live list. */
-  *values(): Generator<V> {
-    for (let n = this.head.next[0]; n !== null; n = n.next[0]) yield n.value;
+  values(): IterableIterator<V> {
+    return new WalkIterator(this.head, valueOf);
   }
 
-  *keys(): Generator<K> {
-    for (let n = this.head.next[0]; n !== null; n = n.next[0]) yield n.key;
+  keys(): IterableIterator<K> {
+    return new WalkIterator(this.head, keyOf);
+  }
+
+  /** The entries in key order, each mapped by map when the walk reaches it. */
+  map<R>(map: (key: K, value: V) => R): IterableIterator<R> {
+    return new WalkIterator(this.head, (n: SkipNode<K, V>) => map(n.key, n.value));
   }
 
   clear(): void {

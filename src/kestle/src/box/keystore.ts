@@ -45,8 +45,13 @@ export class Keystore {
   }
 
   /** The values in key order, from the live index. */
-  *getValues(): Generator<unknown> {
-    for (const frame of this.store.values()) yield frame.value;
+  getValues(): IterableIterator<unknown> {
+    return this.store.map((_key, frame) => frame.value);
+  }
+
+  /** The frames in key order, each mapped by map when the walk reaches it. */
+  mapFrames<R>(map: (frame: Frame) => R): IterableIterator<R> {
+    return this.store.map((_key, frame) => map(frame));
   }
 
   get frames(): Iterable<Frame> {
