@@ -64,7 +64,19 @@ test('the first run registers and signs in anonymously, then lands on "/home"', 
   expect(calls(app, 'POST', '/customer/auth/register-anonymous')).toHaveLength(1);
   expect(calls(app, 'POST', '/customer/auth/login-as-anonymous')).toHaveLength(1);
   await expect.poll(() => page.locator('[data-splash]').count()).toBe(0);
+  expect(await page.locator('[data-stand-in-ad]').count()).toBe(0);
   expect(errors).toEqual([]);
+});
+
+test('with the app-open switch on, the splash page shows the app-open ad over the way home', async () => {
+  const { page } = await openApp({
+    standIns: { remoteConfig: { values: { yarnix_aoa: true } } },
+  });
+  const ad = page.locator('[data-stand-in-ad="appOpen"]');
+  await ad.waitFor({ timeout: 15_000 });
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await reachHome(page);
+  expect(await ad.count()).toBe(0);
 });
 
 test('with the backend unreachable the offline alert comes after the splash, then "/home" for good', async () => {
@@ -111,18 +123,13 @@ describe('after a reload', () => {
     const files = () =>
       page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle('documents');
         const names: string[] = [];
-        const walk = async (dir: FileSystemDirectoryHandle) => {
-          for await (const [name, handle] of (
-            dir as unknown as {
-              entries(): AsyncIterable<[string, FileSystemHandle]>;
-            }
-          ).entries()) {
-            if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
-            else names.push(name);
-          }
-        };
-        await walk(root);
+        for await (const [name] of (
+          documents as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries()) {
+          names.push(name);
+        }
         return names.sort();
       });
     await expect.poll(files).toEqual(expect.arrayContaining(BOX_FILES));
