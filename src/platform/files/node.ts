@@ -5,7 +5,6 @@ import { constants, fstatSync, ftruncateSync, readSync, writeSync } from 'node:f
 import {
   mkdir,
   open,
-  readFile,
   rename,
   stat,
   unlink,
@@ -121,9 +120,22 @@ export const nodeFileSystem: FileSystem = {
 
   rename: (from, to) => rename(from, to),
 
+  // One read into a buffer of the file's size (readFile reads in chunks and joins them).
   async readFile(p) {
-    const buffer = await readFile(p);
-    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    const handle = await open(p, 'r');
+    try {
+      const size = (await handle.stat()).size;
+      const buffer = new Uint8Array(size);
+      let at = 0;
+      while (at < size) {
+        const { bytesRead } = await handle.read(buffer, at, size - at, at);
+        if (bytesRead === 0) break;
+        at += bytesRead;
+      }
+      return at === size ? buffer : buffer.subarray(0, at);
+    } finally {
+      await handle.close();
+    }
   },
 
   async open(p: string, mode: FileOpenMode) {

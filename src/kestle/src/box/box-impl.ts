@@ -129,7 +129,11 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
     const frames: Frame[] = [];
     for (const key of keys) {
       checkKey(key);
-      if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
+      // A key that a pending deletion took away is deleted again: should that batch fail,
+      // this one still holds.
+      if (this.keystore.containsKey(key) || this.keystore.isPendingDeletion(key)) {
+        frames.push(Frame.deletion(key));
+      }
     }
     if (frames.length === 0) return;
     await this._writeFrames(frames);

@@ -186,6 +186,32 @@ describe('transactions', () => {
     ]);
   });
 
+  test.each([
+    ['a new key put twice', [Frame.put('k', 1), Frame.put('k', 2)]],
+    ['a present key put twice', [Frame.put('p', 1), Frame.put('p', 2)]],
+    ['a present key deleted and put again', [Frame.deletion('p'), Frame.put('p', 2)]],
+    ['a present key put and deleted', [Frame.put('p', 1), Frame.deletion('p')]],
+  ])('a failed batch with %s restores what was there before the batch', (_name, batch) => {
+    const { ks } = keystore();
+    ks.insert(Frame.put('p', 'before'));
+    ks.beginTransaction(batch);
+    ks.cancelTransaction();
+    expect(content(ks)).toEqual([['p', 'before']]);
+  });
+
+  test('a second deletion while the first is pending keeps the key deleted when the first fails', () => {
+    const { ks } = keystore();
+    ks.insert(Frame.put('k', 'v'));
+    ks.beginTransaction([Frame.deletion('k')]);
+    expect(ks.isPendingDeletion('k')).toBe(true);
+    expect(ks.beginTransaction([Frame.deletion('k')])).toBe(true);
+    ks.cancelTransaction();
+    expect(content(ks)).toEqual([]);
+    // Should the second fail too, the key comes back.
+    ks.cancelTransaction();
+    expect(content(ks)).toEqual([['k', 'v']]);
+  });
+
   test('a batch of deletions of absent keys queues nothing', () => {
     const { ks } = keystore();
     expect(ks.beginTransaction([Frame.deletion('x')])).toBe(false);
@@ -210,11 +236,12 @@ describe('loading', () => {
     const next = () => (seed = (seed * 69069 + 1) % 2 ** 32);
     for (let i = 0; i < 3000; i++) {
       const n = next() % 400;
-      const key = n % 2 === 0 ? n : `s${n}`;
+      // Integers, ASCII, shared prefixes, empty, and code units above 255 and 0xFFFF.
+      const key = [n, `s${n}`, `s${n % 7}`, '', `é${n % 5}`, `ж${n}`, `😀${n % 3}`][n % 7];
       frames.push(next() % 4 === 0 ? Frame.deletion(key) : Frame.put(key, i));
     }
     const loaded = keystore().ks;
-    loaded.loadFrames(frames);
+    loaded.loadFrames([...frames]);
     const inserted = keystore().ks;
     for (const f of frames) inserted.insert(f, false);
     expect(content(loaded)).toEqual(content(inserted));
@@ -226,5 +253,14 @@ describe('loading', () => {
     const keys = [...loaded.keys()];
     expect(keys).toEqual([...keys].sort(defaultKeyComparator));
     expect(keys).toContain(401);
+  });
+
+  test('loadFrames sorts long runs of shared prefixes and already sorted files', () => {
+    const keys = Array.from({ length: 3000 }, (_, i) => `book-${(i * 7919) % 3000}`);
+    for (const order of [keys, [...keys].sort(), [...keys].sort().reverse()]) {
+      const ks = keystore().ks;
+      ks.loadFrames(order.map((k, i) => Frame.put(k, i)));
+      expect([...ks.keys()]).toEqual([...new Set(keys)].sort());
+    }
   });
 });

@@ -7,6 +7,7 @@ import { IndexableSkipList } from './indexable-skip-list';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator';
 import { KestleError } from '../util/kestle-error';
 import type { RandomBits } from '../util/random';
+import { sortFramesByKey } from '../util/sort-frames';
 
 /** One write batch whose file write has not finished. */
 export class KeyTransaction {
@@ -14,6 +15,17 @@ export class KeyTransaction {
   readonly addedKeys: KestleKey[] = [];
   /** The frames the batch displaced from the key index, by key. */
   readonly replacedFrames = new Map<KestleKey, Frame>();
+  /**
+   * Keys this batch deletes that were already gone from the index because an earlier pending
+   * batch deleted them: should that batch fail, this one keeps them deleted.
+   */
+  readonly deletedKeys = new Set<KestleKey>();
+
+  touches(key: KestleKey): boolean {
+    return (
+      this.replacedFrames.has(key) || this.deletedKeys.has(key) || this.addedKeys.includes(key)
+    );
+  }
 }
 
 /** Every live key of an open box with its latest frame, in key order. */
@@ -109,49 +121,46 @@ export class Keystore {
 
   /**
    * Applies the frames read from a box file, in file order, with no events: the outcome of
-   * inserting them one by one, but replayed in a hash map, sorted once and linked in linear time.
+   * inserting them one by one, but sorted once (stably, so each key's frames keep their order)
+   * and linked into the index in one pass.
    */
-  loadFrames(frames: readonly Frame[]): void {
+  loadFrames(frames: Frame[]): void {
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
       for (const frame of frames) this.insert(frame, false);
       return;
     }
-    const live = new Map<KestleKey, Frame>();
-    for (let i = 0; i < frames.length; i++) {
-      const frame = frames[i];
-      const key = frame.key;
-      const displaced = live.get(key);
-      if (frame.deleted) {
-        if (displaced === undefined) continue;
-        live.delete(key);
-      } else {
-        if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
-        const value = frame.value;
-        if (value instanceof KestleObject) {
-          this.checkFrame(frame);
-          value._bind(this.box, key);
+    sortFramesByKey(frames);
+    const keys: KestleKey[] = [];
+    const values: Frame[] = [];
+    let i = 0;
+    while (i < frames.length) {
+      const key = frames[i].key;
+      let current: Frame | undefined;
+      for (; i < frames.length && frames[i].key === key; i++) {
+        const frame = frames[i];
+        const displaced = current;
+        if (frame.deleted) {
+          current = undefined;
+        } else {
+          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+          const value = frame.value;
+          if (value instanceof KestleObject) {
+            this.checkFrame(frame);
+            value._bind(this.box, key);
+          }
+          current = frame;
         }
-        live.set(key, frame);
+        if (displaced !== undefined) {
+          this.deletedEntryCount++;
+          const old = displaced.value;
+          if (old instanceof KestleObject && old !== frame.value) old.dispose();
+        }
       }
-      if (displaced !== undefined) {
-        this.deletedEntryCount++;
-        const old = displaced.value;
-        if (old instanceof KestleObject && old !== frame.value) old.dispose();
+      if (current !== undefined) {
+        keys.push(key);
+        values.push(current);
       }
     }
-    // Integer keys first, by value; string keys by UTF-16 code unit, which is the order of the
-    // built-in sort (much faster than a sort with a comparator).
-    const ints: number[] = [];
-    const strings: string[] = [];
-    for (const key of live.keys()) {
-      if (typeof key === 'number') ints.push(key);
-      else strings.push(key);
-    }
-    ints.sort((a, b) => a - b);
-    strings.sort();
-    const keys: KestleKey[] = ints.length === 0 ? strings : [...ints, ...strings];
-    const values = new Array<Frame>(keys.length);
-    for (let i = 0; i < keys.length; i++) values[i] = live.get(keys[i])!;
     this.store.loadSorted(keys, values);
   }
 
@@ -160,16 +169,33 @@ export class Keystore {
     // Check every record first, so a refused one leaves the index as it was.
     for (const frame of frames) this.checkFrame(frame);
     const transaction = new KeyTransaction();
+    // Only what a key held before the batch is worth restoring, never a frame of the batch.
+    const seen = new Set<KestleKey>();
     for (const frame of frames) {
-      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      const key = frame.key;
+      if (!frame.deleted) transaction.addedKeys.push(key);
       const displaced = this.insert(frame);
-      if (displaced !== undefined && !transaction.replacedFrames.has(frame.key)) {
-        transaction.replacedFrames.set(frame.key, displaced);
-      }
+      if (seen.has(key)) continue;
+      seen.add(key);
+      if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
+      else if (frame.deleted && this.isPendingDeletion(key)) transaction.deletedKeys.add(key);
     }
-    if (transaction.addedKeys.length === 0 && transaction.replacedFrames.size === 0) return false;
+    if (
+      transaction.addedKeys.length === 0 &&
+      transaction.replacedFrames.size === 0 &&
+      transaction.deletedKeys.size === 0
+    ) {
+      return false;
+    }
     this.pendingTransactions.push(transaction);
     return true;
+  }
+
+  /** Whether the key is absent only because a batch still pending deleted it. */
+  isPendingDeletion(key: KestleKey): boolean {
+    return this.pendingTransactions.some(
+      (t) => t.replacedFrames.has(key) || t.deletedKeys.has(key),
+    );
   }
 
   commitTransaction(): void {
@@ -182,9 +208,7 @@ export class Keystore {
     if (canceled === undefined) return;
 
     for (const [key, frame] of canceled.replacedFrames) {
-      const later = this.pendingTransactions.find(
-        (t) => t.replacedFrames.has(key) || t.addedKeys.includes(key),
-      );
+      const later = this.pendingTransactions.find((t) => t.touches(key));
       if (later !== undefined) {
         later.replacedFrames.set(key, frame);
       } else {
@@ -195,9 +219,7 @@ export class Keystore {
 
     for (const key of canceled.addedKeys) {
       const overridden = canceled.replacedFrames.has(key);
-      const later = this.pendingTransactions.find(
-        (t) => t.replacedFrames.has(key) || t.addedKeys.includes(key),
-      );
+      const later = this.pendingTransactions.find((t) => t.touches(key));
       if (later !== undefined) {
         if (later.replacedFrames.has(key) && !overridden) later.replacedFrames.delete(key);
       } else if (!overridden) {
