@@ -1,11 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import {
-  KestleError,
-  type FileHandle,
-  type FileOpenMode,
-  type FileSystem,
-  type KestleKey,
-} from '../index';
+import { KestleError, type KestleKey } from '../index';
 import { createMemoryFileSystem } from '../../platform/files/memory';
 import {
   HOME,
@@ -13,6 +7,7 @@ import {
   compareKeys,
   concat,
   engineOn,
+  withHandles,
   forgeFrame,
   openOn,
   sortedEntries,
@@ -295,16 +290,9 @@ describe('frames that pass their checksum but do not decode', () => {
     const memory = createMemoryFileSystem();
     memory.setFile(FILE, concat(good, forgeFrame([0, 1, 0, 0, 0, 13])));
     // Closing a handle completes on a later turn, as it does on a real disk or in a worker.
-    const slow: FileSystem = Object.create(memory, {
-      open: {
-        value: async (path: string, mode: FileOpenMode): Promise<FileHandle> => {
-          const handle = await memory.open(path, mode);
-          return Object.create(handle, {
-            close: { value: () => new Promise((r) => setTimeout(r, 5)).then(() => handle.close()) },
-          }) as FileHandle;
-        },
-      },
-    }) as FileSystem;
+    const slow = withHandles(memory, (h) => ({
+      close: () => new Promise((r) => setTimeout(r, 5)).then(() => h.close()),
+    }));
     const kestle = engineOn(slow);
     await expect(kestle.openBox('faults')).rejects.toThrow('unknown typeId: 13');
     memory.setFile(FILE, good);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
 import type { Box, KestleKey } from '../index';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/files/memory';
-import { captureNotices, openOn, sortedEntries } from './fault-support';
+import { captureNotices, openOn, recordFailedWrites, sortedEntries } from './fault-support';
 
 // Random runs of box operations against a plain Map. KESTLE_FAULT_RUNS and KESTLE_FAULT_SEED
 // make longer or other runs; CI keeps the fixed seed.
@@ -162,6 +162,7 @@ describe('random operation runs agree with a Map', () => {
     async () => {
       await fc.assert(
         fc.asyncProperty(fc.array(step, { maxLength: 40, size: 'medium' }), async (steps) => {
+          notices.notices.length = 0;
           fs = createMemoryFileSystem();
           const model = new Map<KestleKey, Stored>();
           let box = await openOn(fs);
@@ -189,6 +190,64 @@ describe('random operation runs agree with a Map', () => {
           expect(fs.openHandles).toBe(0);
           expect(fs.listFiles()).toEqual(['/data/boxes/faults.kestle']);
         }),
+        { numRuns: RUNS, seed: SEED },
+      );
+    },
+    30_000 + RUNS * 200,
+  );
+
+  // Before some steps the next write fails (null) or stops after that many bytes. An operation
+  // whose own batch write failed is rejected and leaves no trace; one whose compaction failed
+  // after its batch was written is rejected but keeps its batch.
+  const injection = fc.oneof(
+    { weight: 3, arbitrary: fc.constant<number | null | undefined>(undefined) },
+    { weight: 1, arbitrary: fc.option(fc.nat({ max: 300 }), { freq: 3 }) },
+  );
+
+  test(
+    'with writes failing or stopping half way at random points',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.record({ inject: injection, step }), { maxLength: 40, size: 'medium' }),
+          async (steps) => {
+            notices.notices.length = 0;
+            const memory = createMemoryFileSystem();
+            const failedWrites: string[] = [];
+            const watched = recordFailedWrites(memory, failedWrites);
+            const model = new Map<KestleKey, Stored>();
+            let box = await openOn(watched);
+            for (const { inject, step: s } of steps) {
+              if (inject === null) memory.failNextWrite();
+              else if (typeof inject === 'number') memory.cutNextWrite(inject);
+              failedWrites.length = 0;
+              if (!s.burst && s.op.kind === 'reopen') {
+                await box.close();
+                box = await openOn(watched);
+                expectSame(box, model);
+                continue;
+              }
+              const ops = (s.burst ? s.ops : [s.op]) as Exclude<Op, { kind: 'reopen' }>[];
+              const settled = await Promise.allSettled(ops.map((op) => issue(box, op)));
+              const rejected = settled.flatMap((r, i) => (r.status === 'rejected' ? [i] : []));
+              for (const i of rejected) {
+                expect(String((settled[i] as PromiseRejectedResult).reason)).toMatch(/injected/);
+              }
+              const batchFailed = failedWrites.some((p) => p.endsWith('.kestle'));
+              expect(rejected.length).toBe(failedWrites.length === 0 ? 0 : 1);
+              ops.forEach((op, i) => {
+                if (!(batchFailed && rejected.includes(i))) applyToModel(model, op);
+              });
+              expectSame(box, model);
+            }
+            await box.close();
+            const reopened = await openOn(memory);
+            expectSame(reopened, model);
+            await reopened.close();
+            expect(notices.notices.filter((n) => n.startsWith('Recovering'))).toEqual([]);
+            expect(memory.openHandles).toBe(0);
+          },
+        ),
         { numRuns: RUNS, seed: SEED },
       );
     },

@@ -1,6 +1,14 @@
 // Shared pieces of the fault suite: engines over a given file system, the key order the boxes
 // promise, and a checksum of our own to forge frames with.
-import { KestleImpl, setKestleLogger, type Box, type FileSystem, type KestleKey } from '../index';
+import {
+  KestleImpl,
+  setKestleLogger,
+  type Box,
+  type FileHandle,
+  type FileOpenMode,
+  type FileSystem,
+  type KestleKey,
+} from '../index';
 
 export const HOME = '/data/boxes';
 
@@ -69,4 +77,51 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
     at += p.length;
   }
   return out;
+}
+
+/**
+ * fs with every handle it opens passed through `wrap`, which may replace some of the handle's
+ * operations; the others go to the handle itself.
+ */
+export function withHandles(
+  fs: FileSystem,
+  wrap: (handle: FileHandle) => Partial<FileHandle>,
+): FileSystem {
+  return {
+    separator: fs.separator,
+    fileExists: (p) => fs.fileExists(p),
+    directoryExists: (p) => fs.directoryExists(p),
+    createDirectory: (p) => fs.createDirectory(p),
+    createFile: (p) => fs.createFile(p),
+    deleteFile: (p) => fs.deleteFile(p),
+    rename: (from, to) => fs.rename(from, to),
+    readFile: (p) => fs.readFile(p),
+    async open(path: string, mode: FileOpenMode): Promise<FileHandle> {
+      const h = await fs.open(path, mode);
+      return {
+        path: h.path,
+        length: () => h.length(),
+        position: () => h.position(),
+        setPosition: (n) => h.setPosition(n),
+        truncate: (n) => h.truncate(n),
+        readInto: (b, start, end) => h.readInto(b, start, end),
+        writeFrom: (b, start, end) => h.writeFrom(b, start, end),
+        flush: () => h.flush(),
+        lock: () => h.lock(),
+        close: () => h.close(),
+        ...wrap(h),
+      };
+    },
+  };
+}
+
+/** fs, with the path of every write that failed recorded in `failed`, in order. */
+export function recordFailedWrites(fs: FileSystem, failed: string[]): FileSystem {
+  return withHandles(fs, (h) => ({
+    writeFrom: (bytes, start, end) =>
+      h.writeFrom(bytes, start, end).catch((e: unknown) => {
+        failed.push(h.path);
+        throw e;
+      }),
+  }));
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { Box, FileHandle, FileOpenMode, FileSystem } from '../index';
+import type { Box } from '../index';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../platform/files/memory';
-import { HOME, captureNotices, openOn } from './fault-support';
+import { HOME, captureNotices, openOn, withHandles } from './fault-support';
 
 // Writes that fail, or stop half way, in the middle of a batch: the box goes on working, and a
 // reload shows exactly the frames that reached the file.
@@ -82,23 +82,13 @@ describe('a batch whose write is cut', () => {
       await box.close();
       // The device as it is the moment the write fails, before the box can clean up after it.
       const images: Uint8Array[] = [];
-      const watched: FileSystem = Object.create(fs, {
-        open: {
-          value: async (path: string, mode: FileOpenMode): Promise<FileHandle> => {
-            const handle = await fs.open(path, mode);
-            const writeFrom = handle.writeFrom.bind(handle);
-            return Object.create(handle, {
-              writeFrom: {
-                value: (bytes: Uint8Array, from?: number, to?: number) =>
-                  writeFrom(bytes, from, to).catch((e: unknown) => {
-                    images.push(fs.getFile(FILE)!);
-                    throw e;
-                  }),
-              },
-            }) as FileHandle;
-          },
-        },
-      }) as FileSystem;
+      const watched = withHandles(fs, (h) => ({
+        writeFrom: (bytes, start, end) =>
+          h.writeFrom(bytes, start, end).catch((e: unknown) => {
+            images.push(fs.getFile(FILE)!);
+            throw e;
+          }),
+      }));
       box = await openOn(watched);
       const start = fs.getFile(FILE)!.length;
       fs.cutNextWrite(cutAt(ends, start));
@@ -138,6 +128,21 @@ describe('a batch whose write is cut', () => {
     await box.put('g', 'owt');
     expect([...box.values]).toEqual(withBatch(0, [['g', 'owt']]));
     expect(await reload()).toEqual(withBatch(0, [['g', 'owt']]));
+  });
+
+  test.each([
+    ['a new key', 'n'],
+    ['a present key', 'c'],
+  ])('a failed batch that puts %s twice leaves nothing of itself behind', async (_, key) => {
+    fs.failNextWrite();
+    await expect(
+      box.putAll([
+        [key, 1],
+        [key, 2],
+      ]),
+    ).rejects.toThrow('injected write failure');
+    expect([...box.values]).toEqual(['first', 3, [1, 'five']]);
+    expect(await reload()).toEqual(['first', 3, [1, 'five']]);
   });
 
   test('a failed delete brings the deleted entries back, in memory and on reload', async () => {
