@@ -23,7 +23,7 @@ afterAll(async () => {
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  const errors = watchErrors(page);
+  const errors = watchErrors(page, { allowMissing: [/\/stand-ins\.json$/] });
   await page.goto(pages.url('platform.html'));
   try {
     await page.getByText('platform ready').waitFor({ timeout: 15_000 });
@@ -92,7 +92,7 @@ describe('browser secure store', () => {
   test('a value is kept only encrypted, under a key that cannot be exported, and reads back after a reload', async () => {
     const context = await phoneContext(browser);
     const page = await openPage(context);
-    const errors = watchErrors(page);
+    const errors = watchErrors(page, { allowMissing: [/\/stand-ins\.json$/] });
     const secret = 'tok-SECRET-9f3a7c-ä';
     await page.evaluate(
       (value) => window.platformPage.platform.secureStore.write('__PKVCU_RKP__', value),

@@ -58,12 +58,23 @@ export async function phoneContext(
   });
 }
 
-/** Collects console errors and uncaught page errors so a test can assert there were none. */
-export function watchErrors(page: Page): string[] {
+/**
+ * Collects console errors and uncaught page errors so a test can assert there were none.
+ * `allowMissing` names optional files whose absence (a failed load) is not an error.
+ */
+export function watchErrors(page: Page, options: { allowMissing?: RegExp[] } = {}): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(`console: ${m.text()}`);
+    if (m.type() !== 'error') return;
+    const url = m.location().url;
+    if (
+      m.text().startsWith('Failed to load resource') &&
+      options.allowMissing?.some((r) => r.test(url))
+    ) {
+      return;
+    }
+    errors.push(`console: ${m.text()}${url ? ` (${url})` : ''}`);
   });
   return errors;
 }
