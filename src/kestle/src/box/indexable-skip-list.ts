@@ -45,6 +45,65 @@ class WalkIterator<K, V, R> implements IterableIterator<R> {
   }
 }
 
+/** See `IndexableSkipList.cursor`. */
+export class SkipListCursor<K, V> {
+  private readonly update: Array<SkipNode<K, V>>;
+  private readonly head: SkipNode<K, V>;
+  private readonly cmp: (a: K, b: K) => number;
+  private last: K | undefined;
+  private started = false;
+
+  constructor(private readonly list: IndexableSkipList<K, V>) {
+    const { head, comparator } = list._state();
+    this.head = head;
+    this.cmp = comparator;
+    this.update = new Array<SkipNode<K, V>>(MAX_HEIGHT).fill(head);
+  }
+
+  /** Fills update with the predecessors of key at every level; returns the node at key. */
+  private seek(key: K): SkipNode<K, V> | null {
+    const cmp = this.cmp;
+    const update = this.update;
+    const head = this.head;
+    if (this.started && cmp(key, this.last as K) < 0) update.fill(head);
+    this.started = true;
+    this.last = key;
+    let above: SkipNode<K, V> = head;
+    for (let level = this.list._height - 1; level >= 0; level--) {
+      // Start from whichever known predecessor lies further on.
+      let node = update[level];
+      if (above !== head && (node === head || cmp(above.key, node.key) > 0)) node = above;
+      let next = node.next[level];
+      while (next !== null && cmp(key, next.key) > 0) {
+        node = next;
+        next = node.next[level];
+      }
+      update[level] = node;
+      above = node;
+    }
+    const candidate = above.next[0];
+    return candidate !== null && cmp(key, candidate.key) === 0 ? candidate : null;
+  }
+
+  insert(key: K, value: V): V | undefined {
+    const found = this.seek(key);
+    if (found !== null) {
+      const old = found.value;
+      found.value = value;
+      return old;
+    }
+    this.list._link(this.update, key, value);
+    return undefined;
+  }
+
+  delete(key: K): V | undefined {
+    const found = this.seek(key);
+    if (found === null) return undefined;
+    this.list._unlink(this.update, found);
+    return found.value;
+  }
+}
+
 /** An ordered map with expected logarithmic lookup, insert and delete. */
 export class IndexableSkipList<K, V> {
   private readonly head: SkipNode<K, V>;
@@ -155,6 +214,58 @@ export class IndexableSkipList<K, V> {
       }
     }
     this.count = keys.length;
+  }
+
+  /**
+   * A cursor for many inserts and deletes in ascending key order: each search starts where the
+   * previous one ended instead of at the head, so a sorted batch costs about one pass over the
+   * part of the list it covers. A key below the previous one starts again from the head.
+   */
+  cursor(): SkipListCursor<K, V> {
+    return new SkipListCursor(this);
+  }
+
+  /** @internal for the cursor */
+  _state(): { head: SkipNode<K, V>; comparator: (a: K, b: K) => number } {
+    return { head: this.head, comparator: this.comparator };
+  }
+
+  /** @internal Links a node after the predecessors in update; returns nothing. */
+  _link(update: Array<SkipNode<K, V>>, key: K, value: V): SkipNode<K, V> {
+    let level = this.randomLevel();
+    if (level >= this.height) {
+      level = this.height;
+      update[level] = this.head;
+      this.height++;
+    }
+    const links = new Array<SkipNode<K, V> | null>(level + 1);
+    const created = new SkipNode(key, value, links);
+    for (let l = 0; l <= level; l++) {
+      links[l] = update[l].next[l];
+      update[l].next[l] = created;
+    }
+    this.count++;
+    return created;
+  }
+
+  /** @internal Unlinks target, whose predecessors are in update. */
+  _unlink(update: Array<SkipNode<K, V>>, target: SkipNode<K, V>): void {
+    for (let l = 0; l < target.next.length; l++) {
+      if (update[l].next[l] === target) update[l].next[l] = target.next[l];
+    }
+    if (
+      target.next.length === this.height &&
+      this.height > 1 &&
+      this.head.next[this.height - 1] === null
+    ) {
+      this.height--;
+    }
+    this.count--;
+  }
+
+  /** @internal */
+  get _height(): number {
+    return this.height;
   }
 
   /** Removes the key; returns its value, undefined when it was absent. */

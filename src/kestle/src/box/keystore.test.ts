@@ -57,6 +57,35 @@ describe('IndexableSkipList', () => {
     expect([list.length, list.levels, [...list.values()]]).toEqual([0, 1, []]);
   });
 
+  test('a cursor gives the same list as plain inserts and deletes, in or out of key order', () => {
+    for (let seed = 1; seed <= 40; seed++) {
+      const random = new RandomBits(seed);
+      const plain = new IndexableSkipList<number, number>(
+        defaultKeyComparator,
+        new RandomBits(seed),
+      );
+      const cursored = new IndexableSkipList<number, number>(
+        defaultKeyComparator,
+        new RandomBits(seed + 99),
+      );
+      let x = seed;
+      const next = () => (x = (x * 1103515245 + 12345) % 2 ** 31);
+      for (let batch = 0; batch < 6; batch++) {
+        const ops = Array.from({ length: 150 }, () => [next() % 300, random.nextBit()] as const);
+        // Mostly ascending, with a few steps back that restart the cursor.
+        if (batch % 2 === 0) ops.sort((a, b) => a[0] - b[0]);
+        const cursor = cursored.cursor();
+        for (const [key, del] of ops) {
+          const expected = del ? plain.delete(key) : plain.insert(key, batch);
+          expect(del ? cursor.delete(key) : cursor.insert(key, batch)).toBe(expected);
+        }
+        expect([...cursored.keys()]).toEqual([...plain.keys()]);
+        expect([...cursored.values()]).toEqual([...plain.values()]);
+        expect(cursored.length).toBe(plain.length);
+      }
+    }
+  });
+
   test('a walk over the values sees changes made while it runs', () => {
     const list = new IndexableSkipList<number, number>(defaultKeyComparator);
     for (const k of [1, 2, 3]) list.insert(k, k);
@@ -210,6 +239,26 @@ describe('transactions', () => {
     // Should the second fail too, the key comes back.
     ks.cancelTransaction();
     expect(content(ks)).toEqual([['k', 'v']]);
+  });
+
+  test('a large batch, applied in key order, fails back to exactly the state before it', () => {
+    const { ks } = keystore();
+    for (let i = 0; i < 100; i++) ks.insert(Frame.put(`k${i}`, `old ${i}`), false);
+    const before = content(ks);
+    const batch: Frame[] = [];
+    for (let i = 199; i >= 0; i -= 2) batch.push(Frame.put(`k${i}`, `new ${i}`));
+    for (let i = 0; i < 100; i += 3) batch.push(Frame.deletion(`k${i}`));
+    batch.push(Frame.put('k7', 'twice'), Frame.put('k150', 'twice'));
+    ks.beginTransaction(batch);
+    // The batch shows in memory as if applied in its own order.
+    const model = new Map(before as [string, unknown][]);
+    for (const f of batch) {
+      if (f.deleted) model.delete(f.key as string);
+      else model.set(f.key as string, f.value);
+    }
+    expect(content(ks)).toEqual([...model].sort((a, b) => (a[0] < b[0] ? -1 : 1)));
+    ks.cancelTransaction();
+    expect(content(ks)).toEqual(before);
   });
 
   test('a batch of deletions of absent keys queues nothing', () => {

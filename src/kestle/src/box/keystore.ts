@@ -9,6 +9,9 @@ import { KestleError } from '../util/kestle-error';
 import type { RandomBits } from '../util/random';
 import { sortFramesByKey } from '../util/sort-frames';
 
+/** From this many frames on, a batch is applied in key order. */
+const SORTED_BATCH = 64;
+
 /** One write batch whose file write has not finished. */
 export class KeyTransaction {
   /** The keys of the batch's put frames, in batch order. */
@@ -95,10 +98,18 @@ export class Keystore {
 
   /** Applies one frame; returns the frame it displaced. */
   insert(frame: Frame, notify = true): Frame | undefined {
+    return this.apply(frame, notify, this.store);
+  }
+
+  private apply(
+    frame: Frame,
+    notify: boolean,
+    store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'>,
+  ): Frame | undefined {
     const key = frame.key;
     let displaced: Frame | undefined;
     if (frame.deleted) {
-      displaced = this.store.delete(key);
+      displaced = store.delete(key);
     } else {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
       const value = frame.value;
@@ -106,7 +117,7 @@ export class Keystore {
         this.checkFrame(frame);
         value._bind(this.box, key);
       }
-      displaced = this.store.insert(key, frame);
+      displaced = store.insert(key, frame);
     }
     if (displaced !== undefined) {
       this.deletedEntryCount++;
@@ -171,10 +182,19 @@ export class Keystore {
     const transaction = new KeyTransaction();
     // Only what a key held before the batch is worth restoring, never a frame of the batch.
     const seen = new Set<KestleKey>();
-    for (const frame of frames) {
+    for (const frame of frames) if (!frame.deleted) transaction.addedKeys.push(frame.key);
+    // A large batch goes in in key order (stably, so each key's frames keep their order), each
+    // search starting where the previous one ended.
+    let order: Frame[] = frames as Frame[];
+    let store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'> = this.store;
+    if (frames.length >= SORTED_BATCH && this.comparator === defaultKeyComparator) {
+      order = frames.slice();
+      sortFramesByKey(order);
+      store = this.store.cursor();
+    }
+    for (const frame of order) {
       const key = frame.key;
-      if (!frame.deleted) transaction.addedKeys.push(key);
-      const displaced = this.insert(frame);
+      const displaced = this.apply(frame, true, store);
       if (seen.has(key)) continue;
       seen.add(key);
       if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
