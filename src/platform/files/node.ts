@@ -1,4 +1,5 @@
-// The box store's file system over node:fs/promises. The exclusive lock is an flock(2) on the
+// The box store's file system over node:fs (promises, and descriptor calls for the small
+// positioned reads and writes). The exclusive lock is an flock(2) on the
 // lock file: refused at once while another process (or handle) holds it, and released by the
 // operating system when the holder ends, so a lock file left on disk never blocks a later run.
 import { constants, fstatSync, ftruncateSync, readSync, writeSync } from 'node:fs';
