@@ -165,3 +165,48 @@ test('the lock is refused at once while held, in the same page and in another, u
   expect(b.errors).toEqual([]);
   await context.close();
 });
+
+test("a file is deleted under the page's own open handles, which then fail, and its lock goes on close", async () => {
+  const context = await phoneContext(browser);
+  const { page, errors } = await openPage(context);
+  const result = await page.evaluate(async () => {
+    const fs = window.browserFiles;
+    const name = (p: Promise<unknown>) =>
+      p.then(
+        () => 'ok',
+        (e: Error) => e.name,
+      );
+    await fs.createDirectory('/gone');
+    const held = await fs.open('/gone/box.lock', 'write');
+    await held.lock();
+    const deleted = await name(fs.deleteFile('/gone/box.lock'));
+    const exists = await fs.fileExists('/gone/box.lock');
+    const writeAfter = await name(held.writeFrom(new Uint8Array([1])));
+    const stillLocked = await name(
+      fs.open('/gone/box.lock', 'write').then(async (other) => {
+        try {
+          await other.lock();
+        } finally {
+          await other.close();
+        }
+      }),
+    );
+    await held.close();
+    const relocked = await name(
+      fs.open('/gone/box.lock', 'write').then(async (other) => {
+        await other.lock();
+        await other.close();
+      }),
+    );
+    return { deleted, exists, writeAfter, stillLocked, relocked };
+  });
+  expect(result).toEqual({
+    deleted: 'ok',
+    exists: false,
+    writeAfter: 'NotFoundError',
+    stillLocked: 'NoModificationAllowedError',
+    relocked: 'ok',
+  });
+  expect(errors).toEqual([]);
+  await context.close();
+});
