@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
+import {
+  EmbeddedWebView,
+  isEmbeddableUrl,
+  sandboxFor,
+  type WebViewController,
+} from './embedded-web-view';
+
+describe('embedded web view', () => {
+  test.each([
+    ['https://help.example.com/chat?x=1', true],
+    ['http://localhost:8787/support', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s embeddable: %s', (url, expected) => {
+    expect(isEmbeddableUrl(url)).toBe(expected);
+  });
+
+  test('a page of the app origin runs scripts in an opaque origin; another origin keeps its own', () => {
+    expect(sandboxFor('http://localhost:8787/support', 'http://localhost:8787')).not.toContain(
+      'allow-same-origin',
+    );
+    expect(sandboxFor('https://help.example.com/', 'http://localhost:8787')).toContain(
+      'allow-same-origin',
+    );
+    expect(sandboxFor('https://help.example.com/', 'http://localhost:8787')).toContain(
+      'allow-scripts',
+    );
+  });
+
+  test('loads the initial page, reports start and finish, and hands over its controller', () => {
+    const events: string[] = [];
+    let controller: WebViewController | undefined;
+    const { container } = render(
+      <EmbeddedWebView
+        initialUrl="https://help.example.com/"
+        onWebViewCreated={(c) => (controller = c)}
+        onPageStarted={(u) => events.push(`started ${u}`)}
+        onPageFinished={(u) => events.push(`finished ${u}`)}
+        onProgress={(p) => events.push(`progress ${p}`)}
+      />,
+    );
+    const frame = container.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe('https://help.example.com/');
+    act(() => void frame.dispatchEvent(new Event('load')));
+    expect(events).toEqual([
+      'started https://help.example.com/',
+      'progress 0',
+      'progress 100',
+      'finished https://help.example.com/',
+    ]);
+    expect(controller?.currentUrl()).toBe('https://help.example.com/');
+  });
+
+  test('refused and non-web addresses never reach the frame', () => {
+    let controller: WebViewController | undefined;
+    const asked: string[] = [];
+    const { container } = render(
+      <EmbeddedWebView
+        initialUrl="javascript:alert(1)"
+        onWebViewCreated={(c) => (controller = c)}
+        onNavigationRequest={(u) => {
+          asked.push(u);
+          return !u.startsWith('https://blocked.example/');
+        }}
+      />,
+    );
+    expect(container.querySelector('iframe')).toBeNull();
+    let loaded = true;
+    act(() => void (loaded = controller!.loadUrl('https://blocked.example/watch')));
+    expect(loaded).toBe(false);
+    expect(container.querySelector('iframe')).toBeNull();
+    act(() => void (loaded = controller!.loadUrl('https://ok.example/')));
+    expect(loaded).toBe(true);
+    expect(container.querySelector('iframe')?.getAttribute('src')).toBe('https://ok.example/');
+    expect(asked).toEqual(['https://blocked.example/watch', 'https://ok.example/']);
+  });
+});

@@ -1,0 +1,2 @@
+export { EmbeddedWebView, isEmbeddableUrl, sandboxFor } from './embedded-web-view';
+export type { EmbeddedWebViewProps, WebViewController } from './embedded-web-view';
