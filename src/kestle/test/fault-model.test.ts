@@ -42,6 +42,10 @@ const payload: fc.Arbitrary<unknown> = fc.oneof(
 );
 
 const key = fc.constantFrom(...KEYS);
+const bulkKey = fc.oneof(
+  fc.integer({ min: 1000, max: 1200 }),
+  fc.integer({ min: 0, max: 200 }).map((n) => `bulk${n}`),
+);
 
 type Op =
   | { kind: 'put'; key: KestleKey; value: unknown }
@@ -62,12 +66,31 @@ const singleOp: fc.Arbitrary<Op> = fc.oneof(
     }),
   },
   {
-    // Enough replaced frames in one go to pass the compaction threshold.
+    // Enough replaced frames in one go to pass the compaction threshold; the larger of these
+    // batches go into the index in key order.
     weight: 1,
     arbitrary: fc.record({
       kind: fc.constant('putAll' as const),
-      entries: fc.array(fc.tuple(key, fc.integer()), { minLength: 20, maxLength: 80 }),
+      entries: fc.array(fc.tuple(key, fc.integer()), {
+        minLength: 20,
+        maxLength: 120,
+        size: 'max',
+      }),
     }),
+  },
+  {
+    // Many keys beyond the small pool, put and deleted in large batches of their own.
+    weight: 1,
+    arbitrary: fc
+      .record({
+        kind: fc.constantFrom('putAll' as const, 'deleteAll' as const),
+        keys: fc.array(bulkKey, { minLength: 40, maxLength: 150, size: 'max' }),
+      })
+      .map(({ kind, keys }): Op =>
+        kind === 'putAll'
+          ? { kind, entries: keys.map((k) => [k, k] as [KestleKey, unknown]) }
+          : { kind, keys },
+      ),
   },
   { weight: 3, arbitrary: fc.record({ kind: fc.constant('delete' as const), key }) },
   {
