@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, launchBrowser, phoneContext, watchErrors } from './harness/browser';
 import { startPagesServer } from './harness/pages-server';
 
 let browser: Browser;
@@ -205,5 +205,37 @@ describe('components', () => {
     const box = await snack.boundingBox();
     expect(box!.y + box!.height).toBeGreaterThan(700);
     expect(await stack()).toEqual(['page:/gallery']);
+  });
+});
+
+describe('theme', () => {
+  // Headless Chromium hides scrollbars unless told otherwise, and a phone context has overlay
+  // scrollbars without thickness, so this one looks at classic scrollbars in a plain window.
+  test.each([
+    [768, 8],
+    [1536, 16],
+  ])('at a screen height of %i the scrollbars are %i thick', async (height, thickness) => {
+    const plain = await chromium.launch({
+      executablePath: findChromium()!,
+      headless: true,
+      ignoreDefaultArgs: ['--hide-scrollbars'],
+      args: ['--disable-gpu'],
+    });
+    try {
+      const view = await (await plain.newContext({ viewport: { width: 360, height } })).newPage();
+      await view.goto(pages.url('gallery.html'));
+      await view.getByRole('button', { name: 'Alert' }).waitFor();
+      const measured = await view.evaluate(() => {
+        const box = document.createElement('div');
+        box.style.cssText =
+          'position:absolute;top:0;left:0;width:100px;height:100px;overflow:scroll';
+        box.innerHTML = '<div style="width:500px;height:500px"></div>';
+        document.body.appendChild(box);
+        return [box.offsetWidth - box.clientWidth, box.offsetHeight - box.clientHeight];
+      });
+      expect(measured).toEqual([thickness, thickness]);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -19,7 +19,12 @@ body {
   -webkit-tap-highlight-color: transparent;
 }
 button, input, textarea { font-family: inherit; }
-* { box-sizing: border-box; scrollbar-color: ${s.thumbColor} ${s.trackColor}; }
+* { box-sizing: border-box; }
+/* Chromium drops every ::-webkit-scrollbar rule (the scaled thickness too) once scrollbar-color
+   is set, so the standard property is only for engines without those pseudo-elements. */
+@supports not selector(::-webkit-scrollbar) {
+  * { scrollbar-color: ${s.thumbColor} ${s.trackColor}; }
+}
 ::-webkit-scrollbar { width: ${s.thickness}px; height: ${s.thickness}px; }
 ::-webkit-scrollbar-track { background: ${s.trackColor}; border-radius: ${s.radius}px; }
 ::-webkit-scrollbar-thumb {

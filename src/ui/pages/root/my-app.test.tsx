@@ -80,12 +80,12 @@ describe('the root view', () => {
 });
 
 describe('the lifecycle handler', () => {
-  let appState: InstanceType<typeof root.MyAppState>;
+  let appState: InstanceType<typeof root._MyAppState>;
 
   beforeEach(() => {
     RemoteAds.adsAoA = true;
     AdsController.needToShowAds = true;
-    appState = new root.MyAppState();
+    appState = new root._MyAppState();
     p.sdks.log.clear();
   });
 

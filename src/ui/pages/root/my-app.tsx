@@ -26,7 +26,7 @@ function report(what: string) {
   return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
 }
 
-export class MyAppState {
+export class _MyAppState {
   readonly appsflyerSdk: AttributionClient;
   private removeLifecycleObserver: (() => void) | null = null;
   private reloadTimer: { cancel(): void } | null = null;
@@ -95,7 +95,7 @@ export class MyAppState {
 }
 
 /** Sets up what the root view needs before its first build: the pages, the binding, the stack. */
-function prepareRoot(): MyAppState {
+function prepareRoot(): _MyAppState {
   AppNavigator.installPages(appPages);
   new AppBindings().dependencies();
   if (!hasNavigator()) {
@@ -104,7 +104,7 @@ function prepareRoot(): MyAppState {
       initialRoute: AppNavigator.initialRoute,
     });
   }
-  return new MyAppState();
+  return new _MyAppState();
 }
 
 export function MyApp() {
