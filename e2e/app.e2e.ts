@@ -106,6 +106,9 @@ test('losing and regaining the connection shows both snack bars and a "/home" pa
   await reachHome(page);
   await context!.setOffline(true);
   await page.getByText('Lost internet connection').waitFor();
+  // The icon font came with the app, so offline the icon is its glyph, not the ligature's text.
+  const icon = page.locator('[data-snack-bar] .material-icons');
+  expect(await icon.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(24);
   await context!.setOffline(false);
   await page.getByText('Restore network connection').waitFor();
   // 2 s later "/home" is asked for again; with the home page on top no second one is pushed.

@@ -36,10 +36,43 @@ button, input, textarea { font-family: inherit; }
 `;
 }
 
+/**
+ * Text in every bundled face, laid out out of sight, so that the browser fetches the font files
+ * at start-up: the snack bar that says the connection is lost must not be the first to need one.
+ */
+function FontWarmUp() {
+  return (
+    <div
+      aria-hidden
+      data-font-warm-up=""
+      style={{
+        position: 'fixed',
+        left: -10000,
+        top: 0,
+        visibility: 'hidden',
+        pointerEvents: 'none',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {[300, 400, 500, 600, 700].map((weight) => (
+        <span key={weight} style={{ fontWeight: weight }}>
+          Aa
+        </span>
+      ))}
+      <span style={{ fontFamily: "'Material Icons'" }}>wifi_off</span>
+    </div>
+  );
+}
+
 /** Mount once at the root; the scaled scrollbar sizes follow the screen height. */
 export function AppThemeStyle() {
   const screen = useScreen();
   // Read so that a resize rebuilds the theme with the new factor.
   void screen.height;
-  return <style data-app-theme="">{themeCss(AppTheme.light)}</style>;
+  return (
+    <>
+      <style data-app-theme="">{themeCss(AppTheme.light)}</style>
+      <FontWarmUp />
+    </>
+  );
 }
