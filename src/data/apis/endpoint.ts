@@ -1,6 +1,6 @@
 // One endpoint call: method, address with its query text, headers, JSON body, and the strict
 // decoding of the reply into a model.
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { decodeJsonText, isJsonObject, type JsonObject, type JsonValue } from '../models/index';
 import { ApiError } from './api-error';
 
@@ -117,6 +117,14 @@ function decodeReply<T>(
   }
 }
 
+/**
+ * Marks a request's reply as JSON. Every endpoint answers with a model, so every request asks for
+ * JSON; the body is taken as text so that our strict decoder, not the HTTP client, reads it.
+ */
+function _setStreamType(config: AxiosRequestConfig): AxiosRequestConfig {
+  return { ...config, responseType: 'text' };
+}
+
 /** Joins the base address and the path with exactly one "/" between them. */
 export function joinAddress(base: string, pathAndQuery: string): string {
   return base.replace(/\/+$/, '') + pathAndQuery;
@@ -147,13 +155,14 @@ export async function send<T>(
   }
   let response: AxiosResponse<unknown>;
   try {
-    response = await client.request({
-      method,
-      url: joinAddress(base, pathText + queryText(request.query)),
-      headers,
-      data,
-      responseType: 'text',
-    });
+    response = await client.request(
+      _setStreamType({
+        method,
+        url: joinAddress(base, pathText + queryText(request.query)),
+        headers,
+        data,
+      }),
+    );
   } catch (e) {
     throw toApiError(e, method, pathText);
   }

@@ -195,14 +195,16 @@ describe('registration and sign-in failures', () => {
     expect(info.uuid).not.toBe('');
   });
 
-  test('a failed registration yields an empty token info and writes nothing', async () => {
-    c.backend.switches.fault('/customer/auth/register-anonymous', { status: 500 });
+  test('a failed registration yields an empty token info, stores nothing and logs nothing', async () => {
+    c.backend.switches.fault('/customer/auth/register-anonymous', { status: 500, times: 1 });
     const info = await new AuthRepository().getToken();
     expect(info).toEqual({ token: undefined, uuid: undefined });
     expect(store().size).toBe(0);
-    expect(log.lines).toEqual([
-      'Sign-in failed: ApiError: POST /customer/auth/register-anonymous failed: status 500',
-    ]);
+    expect(log.lines).toEqual([]);
+    // The next call registers again.
+    const next = await new AuthRepository().getToken();
+    expect(sent()).toEqual([REGISTER, REGISTER, LOGIN]);
+    expect(store().get(USER_KEY)).toBe(next.uuid);
   });
 
   test('a failed sign-in is logged, removes the token and leaves the user id', async () => {

@@ -127,8 +127,8 @@ export class AuthRepository {
       }
       const userId = (await this.store.read(this.userKey)) ?? undefined;
       return new TokenInfo(token, userId);
-    } catch (error) {
-      debugPrint(`Sign-in failed: ${errorText(error)}`);
+    } catch {
+      // A failed registration, or a store that cannot be read or written: no token, no trace.
       return new TokenInfo();
     }
   }
