@@ -81,6 +81,27 @@ describe('collections', () => {
   });
 });
 
+describe('signed parts', () => {
+  // The values each operation signs after the token and the user id, in order.
+  test.each([
+    ['markRead', (r: BookRepository) => r.markRead('b 1', 'e/2'), ['b 1', 'e/2']],
+    ['episodes', (r: BookRepository) => r.episodes('b 1', 100), ['b 1', '100', '100']],
+    ['episodeLink', (r: BookRepository) => r.episodeLink('b 1', 'e/2'), ['b 1', 'e/2']],
+    ['fetchDownloadPackages', (r: BookRepository) => r.fetchDownloadPackages('b 1'), ['b 1']],
+    ['downloadPackage', (r: BookRepository) => r.downloadPackage('p 1', 'h#1'), []],
+    ['search', (r: BookRepository) => r.search('a&b é'), ['a&b é']],
+    ['discovery', (r: BookRepository) => r.discovery(), ['en']],
+    ['categories', (r: BookRepository) => r.categories(), ['en']],
+    ['booksByCatId', (r: BookRepository) => r.booksByCatId(7, 0), ['cat_7', '0', '12']],
+  ])('%s signs its own values after the token and the user id', async (_name, call, parts) => {
+    await call(repo());
+    expect(own()).toHaveLength(1);
+    expect(own()[0].headers['x-req-sig']).toBe(
+      `1:${NOW}:${sha256(`KEY${NOW}tokuid${parts.join('')}`)}`,
+    );
+  });
+});
+
 describe('every other operation against the backend', () => {
   const book = () => cat().longBook;
   test.each([

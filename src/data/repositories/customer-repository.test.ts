@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { captureDebug } from '../../platform/index';
 import { connectToLocalBackend, type ConnectedBackend } from '../apis/test-backend';
@@ -71,6 +72,31 @@ describe("the reader's actions and lists over the backend", () => {
     const sent = c.backend.requests.at(-1)!;
     expect(sent.body).toBe('{"score":3}');
     expect(sent.status).toBe(200);
+  });
+});
+
+describe('signed parts', () => {
+  const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  // The values each operation signs after the token and the user id, in order.
+  test.each([
+    ['actionStatus', (r: CustomerRepository) => r.actionStatus('b/1'), ['b/1']],
+    ['like', (r: CustomerRepository) => r.like('b/1'), ['b/1']],
+    ['unlike', (r: CustomerRepository) => r.unlike('b/1'), ['b/1']],
+    ['removeHistory', (r: CustomerRepository) => r.removeHistory('b/1'), ['b/1']],
+    ['rate', (r: CustomerRepository) => r.rate('b/1', 4), ['b/1', '4']],
+    ['likedBooks', (r: CustomerRepository) => r.likedBooks(24), ['24', '12']],
+    ['recentReadBooks', (r: CustomerRepository) => r.recentReadBooks(0), ['0', '12']],
+  ])('%s signs its own values after the token and the user id', async (_name, call, parts) => {
+    c.platform.secureStore.entries.set('__PKVCU_RKP__', 'tok');
+    c.platform.secureStore.entries.set('__VCCP_VIQ__', 'uid');
+    c.backend.switches.addAccount('uid', 'tok', API_KEY);
+    await call(repo());
+    const sent = c.backend.requests.filter((q) => q.path !== '/customer/auth/token');
+    expect(sent).toHaveLength(1);
+    const now = c.platform.clock.now();
+    expect(sent[0].headers['x-req-sig']).toBe(
+      `1:${now}:${sha256(`${SIGNING_KEY}${now}tokuid${parts.join('')}`)}`,
+    );
   });
 });
 
