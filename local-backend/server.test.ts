@@ -135,12 +135,39 @@ describe('sign-in and the checks of every reader request', () => {
     expect(res.json).toMatchObject({ success: true, customer: { uuid: who.uuid, appid: 1 } });
   });
 
-  test('signing in an unknown account is refused', async () => {
-    const res = await call('POST', `/customer/auth/login-as-anonymous?api-key=${keys.apiKey}`, {
-      body: '{"uuid":""}',
-    });
-    expect(res.status).toBe(401);
-    expect(res.json).toMatchObject({ success: false });
+  test.each(['', 'not-an-id', '7d444840-9dc0-11d1-b245-5ffdce74fad2'])(
+    'signing in the unknown user id %j is refused',
+    async (uuid) => {
+      const res = await call('POST', `/customer/auth/login-as-anonymous?api-key=${keys.apiKey}`, {
+        body: JSON.stringify({ uuid }),
+      });
+      expect(res.status).toBe(401);
+      expect(res.json).toMatchObject({ success: false });
+    },
+  );
+
+  test('a user id it issued before a restart signs in again', async () => {
+    const uuid = (await signIn()).uuid;
+    const restarted = await startLocalBackend({ keys: [keys], now: () => clockMs });
+    try {
+      const res = await fetch(
+        `${restarted.url}/customer/auth/login-as-anonymous?api-key=${keys.apiKey}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: `{"uuid":"${uuid}"}`,
+        },
+      );
+      expect(res.status).toBe(200);
+      const login = (await res.json()) as { uuid: string; token: string };
+      expect(login.uuid).toBe(uuid);
+      const confirm = await fetch(`${restarted.url}/customer/auth/token?api-key=${keys.apiKey}`, {
+        headers: { 'X-TOKEN': login.token, 'X-Req-Sig': sig(clockMs, []) },
+      });
+      expect(await confirm.json()).toMatchObject({ success: true, customer: { uuid } });
+    } finally {
+      await restarted.close();
+    }
   });
 
   test.each([

@@ -123,6 +123,9 @@ const fail = (status: number, message: string): never => {
   throw new HttpFailure(status, { success: false, message });
 };
 
+/** The form of the user ids this server hands out (`randomUUID`). */
+const issuedIdForm = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
@@ -407,7 +410,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const client = clientKeys(c);
     const body = await jsonBody(c);
     if (typeof body.uuid !== 'string') return fail(400, 'Body needs "uuid"');
-    const customer = customers.get(body.uuid);
+    // Accounts live in memory; a user id of the form this server issues that it no longer knows
+    // (it was restarted) is taken back, as a backend that keeps its accounts would still know it.
+    const customer =
+      customers.get(body.uuid) ?? (issuedIdForm.test(body.uuid) ? newCustomer(body.uuid) : null);
     if (!customer) return fail(401, 'Unknown account');
     const token = randomBytes(24).toString('hex');
     accountsByToken.set(token, { token, customer, keys: client });
