@@ -3,10 +3,7 @@
 import { platform } from '../../../platform/index';
 import type { MaxAd, MaxError } from '../../../platform/sdk/types';
 import { AdsController } from './ads-controller';
-
-/** The deployment's AppLovin SDK key (a placeholder until the account's own is set). */
-const SDK_KEY =
-  'QLRY-0000000-' + 'PlaceholderSdkKeyOfTheDeploymentReplaceItWithTheAccountsOwnKey00000000000';
+import { DeploymentSettings } from '../../../app/global/deployment-settings';
 
 function unsupported(): never {
   throw new Error('Unsupported platform');
@@ -15,7 +12,7 @@ function unsupported(): never {
 export class AdsMaxUtils {
   private constructor() {}
 
-  static readonly sdkKey = SDK_KEY;
+  static readonly sdkKey = DeploymentSettings.appLovinSdkKey;
 
   /** An app-open ad has loaded; the splash page shows one only then. */
   static loadedAOA = false;

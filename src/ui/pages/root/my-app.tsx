@@ -14,13 +14,11 @@ import { AppBindings } from '../../../app/global/app-bindings';
 import { AppController } from '../../../app/global/app-controller';
 import { AppNavigator } from '../../../app/global/app-navigator';
 import { RemoteAds } from '../../../app/global/remote-ads';
+import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { AppThemeStyle } from '../../components/index';
 import { AdsController } from '../ads/ads-controller';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 import { appPages } from '../routes';
-
-/** The deployment's attribution developer key (a placeholder until the account's own is set). */
-const ATTRIBUTION_DEV_KEY = 'QuilloryPlaceholder00';
 
 function report(what: string) {
   return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
@@ -33,7 +31,7 @@ export class _MyAppState {
 
   constructor() {
     this.appsflyerSdk = platform().sdks.attribution.createClient({
-      devKey: ATTRIBUTION_DEV_KEY,
+      devKey: DeploymentSettings.attributionDevKey,
       appId: '',
       showDebug: true,
       timeToWaitForAttUserAuthorization: 50,
