@@ -142,19 +142,17 @@ export class BinaryReaderImpl implements BinaryReader {
 
   readStringList(length?: number): string[] {
     const n = length ?? this.readUint32();
-    // Each string takes at least its count: refuse a count the bytes cannot hold.
-    this.require(4 * n);
-    const list = new Array<string>(n);
-    for (let i = 0; i < n; i++) list[i] = this.readString();
+    // Element by element, so a damaged element fails with its own error; a count larger than
+    // the bytes fails at the first element that is not there.
+    const list: string[] = [];
+    for (let i = 0; i < n; i++) list.push(this.readString());
     return stringList(list);
   }
 
   readList(length?: number): unknown[] {
     const n = length ?? this.readUint32();
-    // Each element takes at least its tag byte: refuse a count the bytes cannot hold.
-    this.require(n);
-    const list = new Array<unknown>(n);
-    for (let i = 0; i < n; i++) list[i] = this.read();
+    const list: unknown[] = [];
+    for (let i = 0; i < n; i++) list.push(this.read());
     return list;
   }
 
@@ -181,10 +179,8 @@ export class BinaryReaderImpl implements BinaryReader {
     this.require(nameLength);
     let name = '';
     for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.bytes[this.offset++]);
-    // Each key takes at least two bytes.
-    this.require(2 * n);
-    const keys = new Array<KestleKey>(n);
-    for (let i = 0; i < n; i++) keys[i] = this.readKey();
+    const keys: KestleKey[] = [];
+    for (let i = 0; i < n; i++) keys.push(this.readKey());
     return new KestleListImpl(this.registry, name, keys);
   }
 

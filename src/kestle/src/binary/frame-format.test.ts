@@ -227,6 +227,17 @@ describe('reading frames', () => {
       'Cannot read, unknown typeId: 40. Did you forget to register an adapter?',
     ],
     ['key tag 2', [2, 1, 0, 0, 0, 0], 'Unsupported key type. Frame might be corrupted.'],
+    // A list fails on its first damaged element, whatever count it claims.
+    [
+      'a generic list of 3 whose first element has tag 13',
+      [0, 1, 0, 0, 0, 10, 3, 0, 0, 0, 13],
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    ],
+    [
+      'a linked-object list of 2 whose first key has tag 5',
+      [0, 1, 0, 0, 0, 12, 2, 0, 0, 0, 1, 98, 5],
+      'Unsupported key type. Frame might be corrupted.',
+    ],
   ])('a checksummed frame with %s fails with KestleError', (_name, body, message) => {
     const bytes = frameWithBody(body);
     expect(() => readOneFrame(bytes)).toThrow(new KestleError(message));
@@ -237,6 +248,11 @@ describe('reading frames', () => {
     expect(() => readOneFrame(frameWithBody([0, 1, 0, 0, 0, 4, 9, 0, 0, 0, 65, 66]))).toThrow(
       new RangeError('Not enough bytes available.'),
     );
+  });
+
+  test('a string list fails on its malformed first string, not on its count', () => {
+    const body = [0, 1, 0, 0, 0, 9, 5, 0, 0, 0, 1, 0, 0, 0, 0xc3];
+    expect(() => readOneFrame(frameWithBody(body))).toThrow(/UTF-8/);
   });
 
   test('malformed UTF-8 fails the read; nothing is replaced', () => {
