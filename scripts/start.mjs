@@ -53,8 +53,16 @@ console.log('');
 console.log(`Quillory is running at ${address}/`);
 console.log('Open it in a phone browser, or in a desktop browser in its device mode (an Android');
 console.log('or iOS user agent); any other browser stops at start-up with "Unsupported platform".');
-if (!everyHost)
-  console.log('To reach it from a phone on this network, start it with HOST=0.0.0.0.');
+// Browsers give the box store and the secure store their storage only on localhost or HTTPS.
+console.log(
+  'On an Android phone over USB: `adb reverse tcp:' +
+    port +
+    ' tcp:' +
+    port +
+    '`, then open http://localhost:' +
+    port +
+    '/ (a plain http LAN address is not a secure context; see the README).',
+);
 console.log('Press Ctrl+C to stop.');
 
 const stop = () => void backend.close().then(() => process.exit(0));
