@@ -345,4 +345,13 @@ describe('the lock', () => {
     expect(fs.getFile(LOCK)).toBeUndefined();
     expect([...(await openBox()).values]).toEqual([1, 2]);
   });
+
+  test('a data handle that fails to close still releases the lock; the error reaches the caller', async () => {
+    const box = await openBox();
+    await box.put('a', 1);
+    fs.failNext('close');
+    await expect(box.close()).rejects.toThrow(/injected close failure/);
+    expect(fs.isLocked(LOCK)).toBe(false);
+    expect([...(await openBox()).values]).toEqual([1]);
+  });
 });

@@ -231,18 +231,25 @@ export class StorageBackendVm {
     const { readRaf, writeRaf } = this;
     this.readRaf = null;
     this.writeRaf = null;
-    await readRaf?.close();
-    await writeRaf?.close();
+    try {
+      await readRaf?.close();
+    } finally {
+      await writeRaf?.close();
+    }
   }
 
   async _closeInternal(): Promise<void> {
     if (this.tornTail && this.writeRaf !== null) {
       await this.cutTornTail(this.writeRaf).catch(() => {});
     }
-    await this.closeDataHandles();
-    const lockRaf = this.lockRaf;
-    this.lockRaf = null;
-    if (lockRaf !== null) await releaseLock(this.fs, lockRaf, this.files.lockFile);
+    try {
+      await this.closeDataHandles();
+    } finally {
+      // A handle that fails to close must not leave the box locked for the rest of the run.
+      const lockRaf = this.lockRaf;
+      this.lockRaf = null;
+      if (lockRaf !== null) await releaseLock(this.fs, lockRaf, this.files.lockFile);
+    }
   }
 }
 
