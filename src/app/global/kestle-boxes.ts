@@ -1,30 +1,7 @@
 // One-time set-up of the box store: the folder, the record adapters, then the box controller.
 import { Kestle } from '../../kestle/index';
 import { platform } from '../../platform/index';
-import {
-  ActionStatus,
-  ActionStatusAdapter,
-  AppCache,
-  AppCacheAdapter,
-  Book,
-  BookAdapter,
-  BookMarker,
-  BookMarkerAdapter,
-  Category,
-  CategoryAdapter,
-  ChapterData,
-  ChapterDataAdapter,
-  DownloadPackage,
-  DownloadPackageAdapter,
-  Episode,
-  EpisodeAdapter,
-  PackageEpisode,
-  PackageEpisodeAdapter,
-  Stat,
-  StatAdapter,
-  ViewerSetting,
-  ViewerSettingAdapter,
-} from '../../data/models/index';
+import { recordAdapters } from '../../data/models/index';
 import { KestleBoxController } from './kestle-box-controller';
 
 export class KestleBoxes {
@@ -39,24 +16,10 @@ export class KestleBoxes {
     const directory = await platform().documents.documentsDirectory();
     Kestle.init(directory, platform().files);
     // Type ids 1 to 11, in this order; an id already taken is left as it is.
-    register(1, () => Kestle.registerAdapter(new ViewerSettingAdapter(), false, ViewerSetting));
-    register(2, () => Kestle.registerAdapter(new BookMarkerAdapter(), false, BookMarker));
-    register(3, () => Kestle.registerAdapter(new AppCacheAdapter(), false, AppCache));
-    register(4, () => Kestle.registerAdapter(new ChapterDataAdapter(), false, ChapterData));
-    register(5, () => Kestle.registerAdapter(new BookAdapter(), false, Book));
-    register(6, () => Kestle.registerAdapter(new EpisodeAdapter(), false, Episode));
-    register(7, () => Kestle.registerAdapter(new CategoryAdapter(), false, Category));
-    register(8, () => Kestle.registerAdapter(new ActionStatusAdapter(), false, ActionStatus));
-    register(9, () => Kestle.registerAdapter(new StatAdapter(), false, Stat));
-    register(10, () =>
-      Kestle.registerAdapter(new DownloadPackageAdapter(), false, DownloadPackage),
-    );
-    register(11, () => Kestle.registerAdapter(new PackageEpisodeAdapter(), false, PackageEpisode));
+    for (const [adapter, type] of recordAdapters()) {
+      if (!Kestle.isAdapterRegistered(adapter.typeId)) Kestle.registerAdapter(adapter, false, type);
+    }
     void KestleBoxController.instance;
     KestleBoxes._inited = true;
   }
-}
-
-function register(typeId: number, registration: () => void): void {
-  if (!Kestle.isAdapterRegistered(typeId)) registration();
 }

@@ -6,3 +6,4 @@ export * from './caches';
 export * from './category';
 export * from './public';
 export * from './request';
+export { recordAdapters } from './record/record-adapters';

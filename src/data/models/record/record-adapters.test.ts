@@ -1,50 +1,25 @@
 // The record adapters against the box store's own writer and reader, byte for byte.
 import { describe, expect, test } from 'vitest';
-import { DateTime, type TypeAdapter, type TypeConstructor } from '../../../kestle/index';
+import { DateTime, type TypeAdapter } from '../../../kestle/index';
 import { DateTimeWithTimezoneAdapter } from '../../../kestle/src/adapters/date-time-adapters';
 import { BinaryReaderImpl } from '../../../kestle/src/binary/binary-reader-impl';
 import { BinaryWriterImpl } from '../../../kestle/src/binary/binary-writer-impl';
 import { TypeRegistryImpl } from '../../../kestle/src/registry/type-registry-impl';
-import {
-  AppCache,
-  AppCacheAdapter,
-  BookMarker,
-  BookMarkerAdapter,
-  ChapterData,
-  ChapterDataAdapter,
-  ViewerSetting,
-  ViewerSettingAdapter,
-} from '../caches';
-import { Category, CategoryAdapter } from '../category';
+import { AppCache, BookMarker, ChapterData, ViewerSetting, ViewerSettingAdapter } from '../caches';
+import { Category } from '../category';
 import { decodeJsonText } from '../json';
 import {
   ActionStatus,
   ActionStatusAdapter,
   Book,
-  BookAdapter,
   DownloadPackage,
-  DownloadPackageAdapter,
   Episode,
-  EpisodeAdapter,
   PackageEpisode,
-  PackageEpisodeAdapter,
   Stat,
-  StatAdapter,
 } from '../public';
+import { recordAdapters } from './record-adapters';
 
-const adapters: Array<[TypeAdapter<object>, TypeConstructor<object>]> = [
-  [new ViewerSettingAdapter(), ViewerSetting],
-  [new BookMarkerAdapter(), BookMarker],
-  [new AppCacheAdapter(), AppCache],
-  [new ChapterDataAdapter(), ChapterData],
-  [new BookAdapter(), Book],
-  [new EpisodeAdapter(), Episode],
-  [new CategoryAdapter(), Category],
-  [new ActionStatusAdapter(), ActionStatus],
-  [new StatAdapter(), Stat],
-  [new DownloadPackageAdapter(), DownloadPackage],
-  [new PackageEpisodeAdapter(), PackageEpisode],
-];
+const adapters = recordAdapters();
 
 const registry = new TypeRegistryImpl();
 registry.registerAdapter(new DateTimeWithTimezoneAdapter(), true, DateTime);

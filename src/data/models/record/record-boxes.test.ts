@@ -1,55 +1,16 @@
 // The records as the box store keeps them: in a box file, and back after a reopen.
 import { describe, expect, test } from 'vitest';
-import {
-  DateTime,
-  KestleImpl,
-  type TypeAdapter,
-  type TypeConstructor,
-} from '../../../kestle/index';
+import { DateTime, KestleImpl } from '../../../kestle/index';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../../platform/files/memory';
-import {
-  AppCache,
-  AppCacheAdapter,
-  BookMarker,
-  BookMarkerAdapter,
-  ChapterData,
-  ChapterDataAdapter,
-  ViewerSetting,
-  ViewerSettingAdapter,
-} from '../caches';
-import { Category, CategoryAdapter } from '../category';
-import {
-  ActionStatus,
-  ActionStatusAdapter,
-  Book,
-  BookAdapter,
-  DownloadPackage,
-  DownloadPackageAdapter,
-  Episode,
-  EpisodeAdapter,
-  PackageEpisode,
-  PackageEpisodeAdapter,
-  Stat,
-  StatAdapter,
-} from '../public';
+import { AppCache, BookMarker, ChapterData, ViewerSetting } from '../caches';
+import { Category } from '../category';
+import { ActionStatus, Book, DownloadPackage, Episode, PackageEpisode, Stat } from '../public';
+import { recordAdapters } from './record-adapters';
 
 function engine(fs: MemoryFileSystem): KestleImpl {
   const kestle = new KestleImpl();
   kestle.init('/docs', fs);
-  const pairs: Array<[TypeAdapter<object>, TypeConstructor<object>]> = [
-    [new ViewerSettingAdapter(), ViewerSetting],
-    [new BookMarkerAdapter(), BookMarker],
-    [new AppCacheAdapter(), AppCache],
-    [new ChapterDataAdapter(), ChapterData],
-    [new BookAdapter(), Book],
-    [new EpisodeAdapter(), Episode],
-    [new CategoryAdapter(), Category],
-    [new ActionStatusAdapter(), ActionStatus],
-    [new StatAdapter(), Stat],
-    [new DownloadPackageAdapter(), DownloadPackage],
-    [new PackageEpisodeAdapter(), PackageEpisode],
-  ];
-  for (const [adapter, type] of pairs) kestle.registerAdapter(adapter, false, type);
+  for (const [adapter, type] of recordAdapters()) kestle.registerAdapter(adapter, false, type);
   return kestle;
 }
 
