@@ -10,7 +10,7 @@ import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Catalogue, CATALOGUE_SEED, escapeHtml, type CatalogueBook } from './catalogue';
+import { Catalogue, CATALOGUE_SEED, type CatalogueBook } from './catalogue';
 import { coverPng, tilePng } from './images';
 import { keysFromEnvironment, type ClientKeys } from './settings';
 
@@ -680,7 +680,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     c.html(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
         `<title>Support</title></head><body style="font-family:sans-serif;padding:16px">` +
-        `<h1>Reader support</h1><p>${escapeHtml('Write to us and a member of the team will answer here.')}</p>` +
+        `<h1>Reader support</h1><p>Write to us and a member of the team will answer here.</p>` +
         `<form onsubmit="event.preventDefault();document.getElementById('sent').hidden=false">` +
         `<textarea name="message" rows="4" style="width:100%"></textarea><button>Send</button></form>` +
         `<p id="sent" hidden>Thank you, your message was sent.</p></body></html>`,

@@ -35,3 +35,10 @@ export class ApiError extends Error {
     return this.kind === 'status';
   }
 }
+
+/** The error's text for the debug log: an ApiError names method, path without query, and status. */
+export function failureText(error: unknown): string {
+  if (error instanceof ApiError) return String(error);
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return 'Unknown error';
+}

@@ -10,6 +10,7 @@ import { Nav } from '../../platform/state/index';
 import {
   API,
   ApiError,
+  failureText,
   ServerClock,
   type AuthApi,
   type AuthResult,
@@ -33,15 +34,8 @@ export interface AuthRepositoryOptions {
   userKey?: string;
 }
 
-function present(text: string | null | undefined): text is string {
+export function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
-}
-
-/** The error's text for the debug log; an ApiError's text holds no query, token or signature. */
-function errorText(error: unknown): string {
-  if (error instanceof ApiError) return String(error);
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'Unknown error';
 }
 
 export class AuthRepository {
@@ -153,7 +147,7 @@ export class AuthRepository {
     try {
       reply = await this.api.validateToken(token, AppSources.apiKey, this.buildSig([]));
     } catch (error) {
-      debugPrint(errorText(error));
+      debugPrint(failureText(error));
       // Only an answer of the backend (an error status, a body that does not decode) rejects.
       noReply = !(
         error instanceof ApiError &&
@@ -186,7 +180,7 @@ export class AuthRepository {
     try {
       reply = await this.api.token(AppSources.apiKey, userId);
     } catch (error) {
-      debugPrint(errorText(error));
+      debugPrint(failureText(error));
     }
     AuthRepository.publishCustomerId(reply?.uuid);
     return reply;

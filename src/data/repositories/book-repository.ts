@@ -2,7 +2,7 @@
 // marks and episode packages.
 import { AppSources } from '../../app/global/app-sources';
 import { debugPrint } from '../../platform/index';
-import { API, ApiError, applyServerClockRule, type BookApi } from '../apis/index';
+import { API, ApiError, failureText, type BookApi } from '../apis/index';
 import type {
   AppConfig,
   BookCollection,
@@ -15,9 +15,9 @@ import type {
   EpisodeLinkResponse,
   ResultInfo,
 } from '../models/index';
-import { failureText, onSuccess, signedCall, signFor } from './signed-call';
+import { onSuccess, signedCall, signFor } from './signed-call';
 
-const LANG = 'en';
+export const LANG = 'en';
 export const BOOKS_PAGE_SIZE = 12;
 export const EPISODES_PAGE_SIZE = 100;
 /** Configuration requests one `configInfo` call may send. */
@@ -78,9 +78,6 @@ export class BookRepository {
       } catch (error) {
         debugPrint(failureText(error));
         if (error instanceof ApiError && error.kind === 'decode') throw error;
-        if (error instanceof ApiError && error.status === 403) {
-          applyServerClockRule(error.status, error.body);
-        }
         if (attempt >= CONFIG_ATTEMPTS) return undefined;
       }
     }

@@ -3,10 +3,8 @@
 import { AppSources } from '../../app/global/app-sources';
 import { API, type CustomerApi } from '../apis/index';
 import type { ActionStatus, CollectionResponse, ResultInfo } from '../models/index';
-import { BOOKS_PAGE_SIZE } from './book-repository';
+import { BOOKS_PAGE_SIZE, LANG } from './book-repository';
 import { onSuccess, signedCall } from './signed-call';
-
-const LANG = 'en';
 
 export class CustomerRepository {
   constructor(readonly api: CustomerApi = API.getCustomerApi()) {}

@@ -2,8 +2,8 @@
 // without one), sign the token, the user id and the operation's values, call the endpoint, and
 // turn a failure into nothing, logged or silent.
 import { debugPrint } from '../../platform/index';
-import { ApiError } from '../apis/index';
-import { AuthRepository } from './auth-repository';
+import { failureText } from '../apis/index';
+import { AuthRepository, present } from './auth-repository';
 
 export type OnFailure = 'logged' | 'silent';
 
@@ -12,18 +12,11 @@ export interface Signed {
   sig: string;
 }
 
-/** The error's text for the debug log (an ApiError names method, path without query, status). */
-export function failureText(error: unknown): string {
-  if (error instanceof ApiError) return String(error);
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'Unknown error';
-}
-
 /** A token and the signature over it, the user id and `parts`; undefined when there is no token. */
 export async function signFor(parts: readonly string[]): Promise<Signed | undefined> {
   const auth = new AuthRepository();
   const info = await auth.getToken();
-  if (info.token === undefined || info.token === '') return undefined;
+  if (!present(info.token)) return undefined;
   const sig = auth.buildSig([info.token, info.uuid ?? '', ...parts]);
   return { token: info.token, sig };
 }
