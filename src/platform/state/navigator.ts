@@ -370,16 +370,10 @@ export class RouteNavigator {
     const id = this.nextId++;
     // The route table runs in the new route's scope too, so a controller it asks for there
     // belongs to the page being opened.
-    try {
-      return this.inScope(id, () => {
-        const definition = this.generate(settings);
-        return this.newEntry(id, 'page', settings.name, settings.arguments, definition, phase);
-      });
-    } catch (e) {
-      // A page that cannot be built is never pushed: what it created must not outlive it.
-      Registry.releaseRoute(id)();
-      throw e;
-    }
+    return this.inScope(id, () => {
+      const definition = this.generate(settings);
+      return this.newEntry(id, 'page', settings.name, settings.arguments, definition, phase);
+    });
   }
 
   private newEntry(
@@ -411,6 +405,10 @@ export class RouteNavigator {
     this.building = id;
     try {
       return run();
+    } catch (e) {
+      // A route that cannot be built is never pushed: what it created must not outlive it.
+      Registry.releaseRoute(id)();
+      throw e;
     } finally {
       this.building = previous;
     }

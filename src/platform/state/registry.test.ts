@@ -179,14 +179,36 @@ describe('registry', () => {
   });
 });
 
-test('a page whose build fails is not pushed and closes what it had created', () => {
+test.each([
+  ['a named page', () => nav.pushNamed('/broken')],
+  [
+    'a page of no route table',
+    () =>
+      nav.pushPage({
+        build: () => {
+          void PageController.instance;
+          throw new Error('no argument');
+        },
+      }),
+  ],
+  [
+    'a dialog',
+    () =>
+      nav.showDialog({
+        build: () => {
+          void PageController.instance;
+          throw new Error('no argument');
+        },
+      }),
+  ],
+])('%s whose build fails is not pushed and closes what it had created', (_kind, open) => {
   nav = pages({
     '/broken': () => {
       void PageController.instance;
       throw new Error('no argument');
     },
   });
-  expect(() => nav.pushNamed('/broken')).toThrow('no argument');
+  expect(open).toThrow('no argument');
   expect(nav.stack.map((r) => r.name)).toEqual(['/']);
   expect(closed).toEqual(['page#1']);
   expect(Registry.hasInstance(PageController)).toBe(false);
