@@ -234,6 +234,19 @@ describe('compaction', () => {
     expect(fs.wasFlushedBeforeRename(FILE)).toBe(true);
   });
 
+  test('after a failed compaction the next one still compacts', async () => {
+    const box = await openBox();
+    for (let i = 0; i < 5; i++) await box.put('k', i);
+    fs.failNext('rename');
+    await expect(box.compact()).rejects.toThrow(/injected rename failure/);
+    for (let i = 5; i < 10; i++) await box.put('k', i);
+    const before = fs.getFile(FILE)!.length;
+    await box.compact();
+    expect(fs.getFile(FILE)!.length).toBeLessThan(before);
+    await box.close();
+    expect([...(await openBox()).values]).toEqual([9]);
+  });
+
   test('a failed rename leaves the box working on the old file', async () => {
     const box = await boxWithDeadFrames();
     fs.failNext('rename');

@@ -132,67 +132,73 @@ export class StorageBackendVm {
   compact(keystore: Keystore): Promise<void> {
     if (this.compactionPending) return Promise.resolve();
     this.compactionPending = true;
-    return this.sync.syncReadWrite(async () => {
-      const kept = new Set<Frame>();
-      for (const frame of keystore.frames) if (frame.offset !== -1) kept.add(frame);
-      for (const t of keystore.pendingTransactions) {
-        for (const frame of t.replacedFrames.values()) if (frame.offset !== -1) kept.add(frame);
-      }
-      const frames = [...kept].sort((a, b) => a.offset - b.offset);
+    // A failed compaction must not stop later ones: the flag only keeps two from queuing.
+    return this.sync.syncReadWrite(() =>
+      this.compactInternal(keystore).finally(() => {
+        this.compactionPending = false;
+      }),
+    );
+  }
 
-      const { readRaf } = await this.handles();
-      await readRaf.setPosition(0);
-      const fileLength = await readRaf.length();
-      const reader = new BufferedFileReader(readRaf);
-      const side = await this.fs.open(this.files.compactFile, 'write');
-      let failure: unknown = null;
-      try {
-        const writer = new BufferedFileWriter(side);
-        for (const frame of frames) {
-          const length = frame.length!;
-          const gap = frame.offset - reader.offset;
-          if (gap < 0 || frame.offset + length > fileLength) throw unexpectedEof();
-          if (gap > 0) await reader.skipAhead(gap);
-          if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-            throw unexpectedEof();
-          }
-          await writer.write(reader.viewBytes(length));
-        }
-        await writer.flush();
-        // The side file must be on the device before it replaces the box file.
-        await side.flush();
-      } catch (e) {
-        failure = e;
-      }
-      try {
-        await side.close();
-      } catch (e) {
-        failure ??= e;
-      }
-      if (failure !== null) throw failure;
+  private async compactInternal(keystore: Keystore): Promise<void> {
+    const kept = new Set<Frame>();
+    for (const frame of keystore.frames) if (frame.offset !== -1) kept.add(frame);
+    for (const t of keystore.pendingTransactions) {
+      for (const frame of t.replacedFrames.values()) if (frame.offset !== -1) kept.add(frame);
+    }
+    const frames = [...kept].sort((a, b) => a.offset - b.offset);
 
-      await this.closeDataHandles();
-      try {
-        await this.fs.rename(this.files.compactFile, this.files.boxFile);
-      } catch (e) {
-        // Go on with whichever file holds the box now.
-        if (!(await this.takeOverSideFile())) {
-          await this.open().catch(() => {});
-          await this.fs.deleteFile(this.files.compactFile).catch(() => {});
-          throw e;
-        }
-      }
-      let offset = 0;
+    const { readRaf } = await this.handles();
+    await readRaf.setPosition(0);
+    const fileLength = await readRaf.length();
+    const reader = new BufferedFileReader(readRaf);
+    const side = await this.fs.open(this.files.compactFile, 'write');
+    let failure: unknown = null;
+    try {
+      const writer = new BufferedFileWriter(side);
       for (const frame of frames) {
-        frame.offset = offset;
-        offset += frame.length!;
+        const length = frame.length!;
+        const gap = frame.offset - reader.offset;
+        if (gap < 0 || frame.offset + length > fileLength) throw unexpectedEof();
+        if (gap > 0) await reader.skipAhead(gap);
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+          throw unexpectedEof();
+        }
+        await writer.write(reader.viewBytes(length));
       }
-      this.compactionPending = false;
-      // The new file holds whole frames only.
-      this.tornTail = false;
-      // Should this fail, the next task opens the handles again.
-      await this.open();
-    });
+      await writer.flush();
+      // The side file must be on the device before it replaces the box file.
+      await side.flush();
+    } catch (e) {
+      failure = e;
+    }
+    try {
+      await side.close();
+    } catch (e) {
+      failure ??= e;
+    }
+    if (failure !== null) throw failure;
+
+    await this.closeDataHandles();
+    try {
+      await this.fs.rename(this.files.compactFile, this.files.boxFile);
+    } catch (e) {
+      // Go on with whichever file holds the box now.
+      if (!(await this.takeOverSideFile())) {
+        await this.open().catch(() => {});
+        await this.fs.deleteFile(this.files.compactFile).catch(() => {});
+        throw e;
+      }
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    // The new file holds whole frames only.
+    this.tornTail = false;
+    // Should this fail, the next task opens the handles again.
+    await this.open();
   }
 
   /**
