@@ -83,7 +83,12 @@ describe('set-up', () => {
   test('two set-ups in a row register each adapter once; a third completes at once', async () => {
     const { Kestle } = await import('../../kestle/index');
     const register = vi.spyOn(Kestle, 'registerAdapter');
+    const directoryAsked = vi.spyOn(p.documents, 'documentsDirectory');
     await Promise.all([KestleBoxes.init(), KestleBoxes.init()]);
+    // The box opens the set-up starts wait for it instead of running it again.
+    await Promise.all(BOX_NAMES.map(() => KestleBoxes.init()));
+    expect(directoryAsked).toHaveBeenCalledTimes(1);
+    directoryAsked.mockRestore();
     expect(KestleBoxes.inited).toBe(true);
     const ids = register.mock.calls.map(([adapter]) => adapter.typeId);
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);

@@ -11,8 +11,18 @@ export class KestleBoxes {
     return KestleBoxes._inited;
   }
 
-  static async init(): Promise<void> {
-    if (KestleBoxes._inited) return;
+  private static _running: Promise<void> | undefined;
+
+  /** Calls made while the set-up runs (the box opens it starts) wait for that one set-up. */
+  static init(): Promise<void> {
+    if (KestleBoxes._inited) return Promise.resolve();
+    KestleBoxes._running ??= KestleBoxes._setUp().finally(() => {
+      KestleBoxes._running = undefined;
+    });
+    return KestleBoxes._running;
+  }
+
+  private static async _setUp(): Promise<void> {
     const directory = await platform().documents.documentsDirectory();
     Kestle.init(directory, platform().files);
     // Type ids 1 to 11, in this order; an id already taken is left as it is.
