@@ -1,5 +1,5 @@
 // Attribution stand-in: a client made with its options and started once per run.
-import type { SdkCallLog } from './call-log';
+import { REDACTED_KEY, type SdkCallLog } from './call-log';
 import type {
   Attribution,
   AttributionCallbacks,
@@ -13,7 +13,7 @@ export class AttributionStandIn implements Attribution {
   constructor(private readonly log: SdkCallLog) {}
 
   createClient(options: AttributionOptions): AttributionClient {
-    this.log.call('attribution', 'createClient', options);
+    this.log.call('attribution', 'createClient', { ...options, devKey: REDACTED_KEY });
     const client: AttributionClient = {
       options: { ...options },
       start: async (callbacks?: AttributionCallbacks) => {

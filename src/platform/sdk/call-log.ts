@@ -2,6 +2,9 @@
 // with the platform clock's time.
 import type { Clock } from '../services';
 
+/** Stands in the call log for a vendor account key: the log is readable from the page. */
+export const REDACTED_KEY = '<key>';
+
 export type SdkName = 'firebase' | 'admob' | 'appLovinMax' | 'ironSource' | 'attribution';
 
 export interface SdkCall {

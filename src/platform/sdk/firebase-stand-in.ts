@@ -1,6 +1,6 @@
 // Firebase stand-in: the default app, Remote Config, Analytics and Performance Monitoring.
 import type { Clock } from '../services';
-import type { SdkCallLog } from './call-log';
+import { REDACTED_KEY, type SdkCallLog } from './call-log';
 import type { StandInScript } from './script';
 import type {
   AnalyticsParameters,
@@ -57,7 +57,7 @@ export class FirebaseStandIn implements Firebase {
   }
 
   async initializeApp(options: FirebaseOptions): Promise<void> {
-    this.log.call('firebase', 'initializeApp', options);
+    this.log.call('firebase', 'initializeApp', { ...options, apiKey: REDACTED_KEY });
     this.options = options;
     this.initialized = true;
   }

@@ -1,6 +1,6 @@
 // IronSource stand-in: set-up, one interstitial at a time, activity resume and pause.
 import type { Clock } from '../services';
-import { later, type SdkCallLog } from './call-log';
+import { later, REDACTED_KEY, type SdkCallLog } from './call-log';
 import type { AdPresenter } from './presenter';
 import type { StandInScript } from './script';
 import type {
@@ -53,7 +53,7 @@ export class IronSourceStandIn implements IronSource {
 
   async init(options: IronSourceInitOptions): Promise<void> {
     const { listener, ...rest } = options;
-    this.log.call('ironSource', 'init', rest);
+    this.log.call('ironSource', 'init', { ...rest, appKey: REDACTED_KEY });
     const fails = this.script.ironSource.initFails;
     if (fails !== null) throw new Error(`IronSource initialisation failed: ${fails}`);
     this.listener = listener;

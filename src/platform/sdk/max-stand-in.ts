@@ -1,7 +1,7 @@
 // AppLovin MAX stand-in: interstitials, app-open ads and banner views. One ad per unit is held
 // ready after a load until it is shown.
 import type { Clock } from '../services';
-import { later, type SdkCallLog } from './call-log';
+import { later, REDACTED_KEY, type SdkCallLog } from './call-log';
 import type { AdPresenter, FullScreenFormat } from './presenter';
 import type { AdOutcome, StandInScript } from './script';
 import type {
@@ -133,7 +133,7 @@ export class MaxStandIn implements AppLovinMax {
   ) {}
 
   async initialize(sdkKey: string): Promise<MaxConfiguration> {
-    this.log.call('appLovinMax', 'initialize', sdkKey);
+    this.log.call('appLovinMax', 'initialize', REDACTED_KEY);
     const fails = this.script.appLovinMax.initFails;
     if (fails !== null) throw new Error(`AppLovin MAX initialisation failed: ${fails}`);
     this.sdkKey = sdkKey;

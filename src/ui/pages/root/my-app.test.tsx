@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { TestPlatform } from '../../../platform/testing/index';
@@ -67,6 +68,9 @@ describe('the root view', () => {
       timeToWaitForAttUserAuthorization: 50,
       appInviteLinkId: null,
     });
+    // The page can read the stand-ins' log: the developer key never stands in it.
+    expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.attributionDevKey);
+    expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.appLovinSdkKey);
     expect(AdsController.needToShowAds).toBe(true);
     expect(p.lifecycle.listenerCount).toBe(1);
   });
