@@ -1,24 +1,10 @@
 // Runs the browser tests in Debian's Chromium; says plainly how to get it when it is missing.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 
-function found() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      try {
-        accessSync(path.join(dir, name), constants.X_OK);
-        return path.join(dir, name);
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  return null;
-}
+const { findChromium } = await tsImport('../e2e/harness/browser.ts', import.meta.url);
 
-if (!found()) {
+if (!findChromium()) {
   console.error(
     'Browser tests need Chromium. Install it with `sudo apt-get install -y chromium`, ' +
       'or set CHROMIUM_PATH to a Chromium executable.',
@@ -28,8 +14,6 @@ if (!found()) {
 const result = spawnSync(
   'npx',
   ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],
-  {
-    stdio: 'inherit',
-  },
+  { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
