@@ -6,11 +6,34 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/material-icons/400.css';
 import { useScreen } from '../../platform/state/index';
-import { AppTheme, type ThemeData } from './app-theme';
+import { AppTheme, boxShadowCss, type ThemeData } from './app-theme';
 
-export function themeCss(theme: ThemeData): string {
+/** The page's base style; `heightFactor` is the screen height over the design height. */
+export function themeCss(theme: ThemeData, heightFactor = 1): string {
   const s = theme.scrollbar;
   return `
+:root {
+  --app-primary: ${AppTheme.primaryColor};
+  --app-primary-light: ${AppTheme.primaryColorLight};
+  --app-primary-dark: ${AppTheme.primaryColorDark};
+  --app-background: ${AppTheme.backgroundColor};
+  --app-background-light: ${AppTheme.backgroundColorLight};
+  --app-text: ${AppTheme.textColor};
+  --app-grey: ${AppTheme.greyColor};
+  --app-grey-light: ${AppTheme.greyColorLight};
+  --app-grey-dark: ${AppTheme.greyColorDark};
+  --app-bright: ${AppTheme.brightColor};
+  --app-disabled-dark: ${AppTheme.disabledColorDark};
+  --app-disabled-light: ${AppTheme.disabledColorLight};
+  --app-gold: ${AppTheme.goldColor};
+  --app-blue: ${AppTheme.blueColor};
+  --app-error: ${AppTheme.errorColor};
+  --app-success: ${AppTheme.successColor};
+  --app-text-pink: ${AppTheme.textPinkColor};
+  --app-shadow: ${boxShadowCss(AppTheme.boxShadows)};
+  --app-h: ${heightFactor};
+  --app-font: '${theme.fontFamily}', sans-serif;
+}
 html, body, #root { margin: 0; padding: 0; height: 100%; }
 body {
   font-family: '${theme.fontFamily}', sans-serif;
@@ -67,11 +90,10 @@ function FontWarmUp() {
 /** Mount once at the root; the scaled scrollbar sizes follow the screen height. */
 export function AppThemeStyle() {
   const screen = useScreen();
-  // Read so that a resize rebuilds the theme with the new factor.
-  void screen.height;
+  // A resize rebuilds the theme with the new factor.
   return (
     <>
-      <style data-app-theme="">{themeCss(AppTheme.light)}</style>
+      <style data-app-theme="">{themeCss(AppTheme.light, screen.heightFactor)}</style>
       <FontWarmUp />
     </>
   );
