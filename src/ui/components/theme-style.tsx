@@ -5,12 +5,40 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/material-icons/400.css';
-import { useScreen } from '../../platform/state/index';
+import { platform } from '../../platform/index';
+import { DESIGN_HEIGHT, useScreen } from '../../platform/state/index';
 import { AppTheme, type ThemeData } from './app-theme';
+
+/** The theme as custom properties for the CSS modules; `--app-h` is the screen-height factor. */
+export function themeProperties(heightFactor: number, fontFamily: string): string {
+  const t = AppTheme;
+  return `:root {
+  --app-primary: ${t.primaryColor};
+  --app-primary-light: ${t.primaryColorLight};
+  --app-primary-dark: ${t.primaryColorDark};
+  --app-background: ${t.backgroundColor};
+  --app-background-light: ${t.backgroundColorLight};
+  --app-text: ${t.textColor};
+  --app-grey: ${t.greyColor};
+  --app-grey-light: ${t.greyColorLight};
+  --app-grey-dark: ${t.greyColorDark};
+  --app-bright: ${t.brightColor};
+  --app-disabled-dark: ${t.disabledColorDark};
+  --app-disabled-light: ${t.disabledColorLight};
+  --app-gold: ${t.goldColor};
+  --app-blue: ${t.blueColor};
+  --app-error: ${t.errorColor};
+  --app-success: ${t.successColor};
+  --app-text-pink: ${t.textPinkColor};
+  --app-h: ${heightFactor};
+  --app-font: '${fontFamily}', sans-serif;
+}`;
+}
 
 export function themeCss(theme: ThemeData): string {
   const s = theme.scrollbar;
   return `
+${themeProperties(platform().screen.height() / DESIGN_HEIGHT, theme.fontFamily)}
 html, body, #root { margin: 0; padding: 0; height: 100%; }
 body {
   font-family: '${theme.fontFamily}', sans-serif;
