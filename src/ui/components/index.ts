@@ -23,3 +23,8 @@ export {
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
+export {
+  CircularProgress,
+  CenteredProgress,
+  type CircularProgressProps,
+} from './circular-progress';
