@@ -28,3 +28,21 @@ export {
   CenteredProgress,
   type CircularProgressProps,
 } from './circular-progress';
+export { BookCard, type BookCardProps } from './book-card';
+export {
+  BookListWidget,
+  type BookListWidgetProps,
+  type ListScrollController,
+} from './book-list-widget';
+export { HomeBookCard } from './home-book-card';
+export { ContinueBookCard } from './continue-book-card';
+export { GenreBox } from './genre-box';
+export {
+  GenreChips,
+  LikeLine,
+  StarBar,
+  StatusLine,
+  bookStatus,
+  likeText,
+  type BookStatus,
+} from './book-card-parts';
