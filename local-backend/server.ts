@@ -61,6 +61,11 @@ export interface BackendSwitches {
   bumpPackage(packageId: string): void;
   /** Creates (or reuses) the account `uuid` and makes `token` a valid token of it. */
   addAccount(uuid: string, token: string, apiKey?: string): void;
+  /**
+   * Marks the books read by every account, each at its first episode, in the given order (the
+   * last one read most recently), as a reader who has read them would have them.
+   */
+  markBooksRead(bookIds: readonly string[]): void;
 }
 
 export interface LocalBackendOptions {
@@ -157,6 +162,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const customer = customers.get(uuid) ?? newCustomer(uuid);
       const client = keys.find((k) => k.apiKey === apiKey) ?? keys[0];
       accountsByToken.set(token, { token, customer, keys: client });
+    },
+    markBooksRead: (bookIds) => {
+      for (const id of bookIds) {
+        const at = ++sequence;
+        for (const customer of customers.values()) {
+          customer.history.set(id, { episodeIndex: 1, at });
+        }
+      }
     },
   };
 

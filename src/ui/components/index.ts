@@ -23,6 +23,22 @@ export {
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
+export { AppHeader, type AppHeaderProps } from './app-header';
+export { PageCarousel, type PageCarouselProps } from './page-carousel';
+export { CarouselController, CAROUSEL_ANIMATION_MS } from './carousel-controller';
+export {
+  ScrollController,
+  type ScrollAxis,
+  type ScrollPosition,
+  type ScrollNotification,
+} from './scroll-controller';
+export {
+  PagedBooksController,
+  leavesLessThan,
+  LOAD_MORE_BELOW_PX,
+  LOAD_MORE_RIGHT_PX,
+  type PagedBooksOptions,
+} from './paged-books-controller';
 export {
   CircularProgress,
   CenteredProgress,

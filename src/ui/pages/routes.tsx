@@ -1,8 +1,33 @@
-// The pages of the route table. Screens still to be built show a page with the route's name.
+// The pages of the route table. Each page's view loads with its route (its own chunk); the
+// controller the route table gives it is obtained when the route is built, so it belongs to it.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
+
+/** A page component taken from its module when the route first needs it. */
+function lazyPage<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+function loading(page: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
+
+// Until the home shell holds the five home pages, "/home" shows the discovery tab.
+const DiscoveryView = lazyPage(
+  () => import('./discovery/discovery-view'),
+  (m) => m.DiscoveryView,
+);
+const DiscoveryBooksView = lazyPage(
+  () => import('./discovery/discovery-books-view'),
+  (m) => m.DiscoveryBooksView,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -13,7 +38,7 @@ export const appPages: AppPages = {
     '/home': () => {
       // The home shell's first build creates the global controller and its connectivity watch.
       void AppController.instance;
-      return <RoutePlaceholderPage name="/home" />;
+      return loading(<DiscoveryView />);
     },
     '/login': placeholder('/login'),
     '/download': placeholder('/download'),
@@ -21,7 +46,8 @@ export const appPages: AppPages = {
     '/searchBooks': placeholder('/searchBooks'),
     '/bookDetail': placeholder('/bookDetail'),
     '/read': placeholder('/read'),
-    '/discoveryBooks': placeholder('/discoveryBooks'),
+    '/discoveryBooks': ({ controller }) =>
+      loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
     '/bookOfGenre': placeholder('/bookOfGenre'),
     '/webview': placeholder('/webview'),
   },

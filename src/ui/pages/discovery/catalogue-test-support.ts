@@ -13,7 +13,7 @@ import {
 } from '../../../data/models/index';
 import { captureDebug } from '../../../platform/index';
 import { Registry } from '../../../platform/state/index';
-import type { ScrollController } from '../../components/scroll-controller';
+import type { ScrollController } from '../../components/index';
 import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
 import { AdsController } from '../ads/ads-controller';
 import { GenresController } from '../genres/genres-controller';
