@@ -1,5 +1,6 @@
-// The deployment's vendor account keys come from the build's settings (VITE_* variables), not
-// from the code; the defaults are stand-in values that only the SDK stand-ins accept.
+// The deployment's vendor account keys and addresses come from the build's settings (VITE_*
+// variables), not from the code; the key defaults are stand-in values that only the SDK
+// stand-ins accept.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -13,4 +14,12 @@ export const DeploymentSettings = {
     'QLRY-0000000-PlaceholderSdkKeyOfTheDeploymentReplaceItWithTheAccountsOwnKey00000000000',
   ),
   attributionDevKey: setting('VITE_ATTRIBUTION_DEV_KEY', 'QuilloryPlaceholder00'),
+  /** The support page's address while the backend configuration names none. */
+  supportUrl: setting('VITE_SUPPORT_URL', 'https://quillory.app/support'),
+  /** The app's page on the Android store; the menu tab uses it on both platforms. */
+  storePageUrl: setting(
+    'VITE_STORE_PAGE_URL',
+    'https://play.google.com/store/apps/details?id=com.quillory.app',
+  ),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'http://quillory.app/policy'),
 } as const;

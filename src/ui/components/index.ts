@@ -11,10 +11,17 @@ export {
   type ThemeData,
   type ScrollbarTheme,
 } from './app-theme';
-export { AppThemeStyle, themeCss } from './theme-style';
+export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
 export { Icon, type IconProps } from './icon';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
 export { RoundedButton, type RoundedButtonProps } from './rounded-button';
 export { DisabledText, type DisabledTextProps } from './disabled-text';
+export {
+  TextFieldContainer,
+  RoundedTextField,
+  RoundedPasswordField,
+  type RoundedTextFieldProps,
+  type RoundedPasswordFieldProps,
+} from './text-fields';

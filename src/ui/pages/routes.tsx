@@ -1,8 +1,37 @@
-// The pages of the route table. Screens still to be built show a page with the route's name.
+// The pages of the route table. Each page's view loads with its route (its own chunk); the
+// controller the route table gives it is obtained when the route is built, so it belongs to it.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import { LoginController, RegisterController } from './account/account-controllers';
+import { AppWebViewController } from './webview/app-web-view-controller';
+
+/** A page component taken from its module when the route first needs it. */
+function lazyPage<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+function loading(page: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
+
+const LoginPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.LoginPage,
+);
+const RegisterPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.RegisterPage,
+);
+const WebViewPage = lazyPage(
+  () => import('./webview/web-view-page'),
+  (m) => m.WebViewPage,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -15,15 +44,15 @@ export const appPages: AppPages = {
       void AppController.instance;
       return <RoutePlaceholderPage name="/home" />;
     },
-    '/login': placeholder('/login'),
+    '/login': () => loading(<LoginPage controller={LoginController.instance} />),
     '/download': placeholder('/download'),
-    '/register': placeholder('/register'),
+    '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
     '/searchBooks': placeholder('/searchBooks'),
     '/bookDetail': placeholder('/bookDetail'),
     '/read': placeholder('/read'),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': placeholder('/bookOfGenre'),
-    '/webview': placeholder('/webview'),
+    '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },
   splash: () => <SplashPage />,
 };
