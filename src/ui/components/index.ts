@@ -11,7 +11,7 @@ export {
   type ThemeData,
   type ScrollbarTheme,
 } from './app-theme';
-export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
+export { AppThemeStyle, themeCss } from './theme-style';
 export { Icon, type IconProps } from './icon';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';

@@ -8,32 +8,6 @@ import '@fontsource/material-icons/400.css';
 import { useScreen } from '../../platform/state/index';
 import { AppTheme, type ThemeData } from './app-theme';
 
-/** The theme's colours, the screen-height factor and the font as custom properties for CSS modules. */
-export function themeProperties(theme: ThemeData, heightFactor: number): string {
-  const t = AppTheme;
-  return `:root {
-  --app-primary: ${t.primaryColor};
-  --app-primary-light: ${t.primaryColorLight};
-  --app-primary-dark: ${t.primaryColorDark};
-  --app-background: ${t.backgroundColor};
-  --app-background-light: ${t.backgroundColorLight};
-  --app-text: ${t.textColor};
-  --app-grey: ${t.greyColor};
-  --app-grey-light: ${t.greyColorLight};
-  --app-grey-dark: ${t.greyColorDark};
-  --app-bright: ${t.brightColor};
-  --app-disabled-dark: ${t.disabledColorDark};
-  --app-disabled-light: ${t.disabledColorLight};
-  --app-gold: ${t.goldColor};
-  --app-blue: ${t.blueColor};
-  --app-error: ${t.errorColor};
-  --app-success: ${t.successColor};
-  --app-text-pink: ${t.textPinkColor};
-  --app-h: ${heightFactor};
-  --app-font: '${theme.fontFamily}', sans-serif;
-}`;
-}
-
 export function themeCss(theme: ThemeData): string {
   const s = theme.scrollbar;
   return `
@@ -93,11 +67,11 @@ function FontWarmUp() {
 /** Mount once at the root; the scaled scrollbar sizes follow the screen height. */
 export function AppThemeStyle() {
   const screen = useScreen();
+  // Read so that a resize rebuilds the theme with the new factor.
+  void screen.height;
   return (
     <>
-      <style data-app-theme="">
-        {themeProperties(AppTheme.light, screen.heightFactor) + themeCss(AppTheme.light)}
-      </style>
+      <style data-app-theme="">{themeCss(AppTheme.light)}</style>
       <FontWarmUp />
     </>
   );
