@@ -44,11 +44,18 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing below ui/ reaches into ui/.
-    files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    // Nothing below ui/ reaches into ui/, but app/ may use the theme.
+    files: ['src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
       'boundaries/no-import-from': ['error', { folders: ['src/ui'] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': ['error', { folders: ['src/ui'], except: ['src/ui/theme'] }],
     },
   },
   {

@@ -36,14 +36,16 @@ const staysInside = {
 const noImportFrom = {
   meta: { type: 'problem', schema: [{ type: 'object' }] },
   create(context) {
-    const { folders } = context.options[0];
+    const { folders, except = [] } = context.options[0];
+    const inside = (target, f) => target === f || target.startsWith(f + '/');
     function check(node) {
       const source = node.source && node.source.value;
       if (typeof source !== 'string') return;
       const target = resolved(context, source);
       if (target === null) return;
+      if (except.some((e) => inside(target, e))) return;
       for (const f of folders) {
-        if (target === f || target.startsWith(f + '/')) {
+        if (inside(target, f)) {
           context.report({ node, message: `This file may not import from ${f}/.` });
         }
       }

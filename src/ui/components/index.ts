@@ -1,4 +1,4 @@
-// Theme and shared components.
+// Shared components, and the theme pieces they build on (their home is ui/theme/).
 export {
   AppTheme,
   argbToCss,
@@ -7,17 +7,22 @@ export {
   boxShadowCss,
   orangeSwatch,
   standardGrey,
+  AppThemeStyle,
+  themeCss,
+  themeProperties,
+  Icon,
+  RoundedButton,
+  DisabledText,
   type BoxShadow,
   type ThemeData,
   type ScrollbarTheme,
-} from './app-theme';
-export { AppThemeStyle, themeCss } from './theme-style';
-export { Icon, type IconProps } from './icon';
+  type IconProps,
+  type RoundedButtonProps,
+  type DisabledTextProps,
+} from '../theme/index';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
-export { RoundedButton, type RoundedButtonProps } from './rounded-button';
-export { DisabledText, type DisabledTextProps } from './disabled-text';
 export {
   TextFieldContainer,
   RoundedTextField,

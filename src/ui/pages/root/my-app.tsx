@@ -19,6 +19,7 @@ import { AppThemeStyle } from '../../components/index';
 import { AdsController } from '../ads/ads-controller';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 import { appPages } from '../routes';
+import styles from './my-app.module.css';
 
 function report(what: string) {
   return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
@@ -117,7 +118,8 @@ export function MyApp() {
     <div
       lang="en-US"
       data-app-root=""
-      style={{ width: screen.width, height: screen.height, position: 'relative' }}
+      className={styles.root}
+      style={{ width: screen.width, height: screen.height }}
     >
       <AppThemeStyle />
       <NavigatorView />
