@@ -1,15 +1,12 @@
 // The pill-shaped text and password fields of the sign-in and sign-up forms.
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { useScreen } from '../../platform/state/index';
-import { Icon } from './icon';
+import { useState, type ReactNode } from 'react';
+import { Icon } from '../theme/index';
 import styles from './text-fields.module.css';
 
 /** The input inside a light pill 80 % of the screen wide. */
 export function TextFieldContainer({ child }: { child: ReactNode }) {
-  const screen = useScreen();
-  const style = { width: screen.width * 0.8 } satisfies CSSProperties;
   return (
-    <div className={styles.container} style={style}>
+    <div className={styles.container}>
       {child}
     </div>
   );
