@@ -30,3 +30,4 @@ export {
   type RoundedTextFieldProps,
   type RoundedPasswordFieldProps,
 } from './text-fields';
+export { CenteredProgress } from './centered-progress';

@@ -7,6 +7,7 @@ import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
+import { SearchController } from './search/search-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -33,6 +34,11 @@ const WebViewPage = lazyPage(
   (m) => m.WebViewPage,
 );
 
+const SearchBooksPage = lazyPage(
+  () => import('./search/search-books-page'),
+  (m) => m.SearchBooksPage,
+);
+
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
 }
@@ -47,7 +53,7 @@ export const appPages: AppPages = {
     '/login': () => loading(<LoginPage controller={LoginController.instance} />),
     '/download': placeholder('/download'),
     '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
-    '/searchBooks': placeholder('/searchBooks'),
+    '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': placeholder('/bookDetail'),
     '/read': placeholder('/read'),
     '/discoveryBooks': placeholder('/discoveryBooks'),
