@@ -16,7 +16,7 @@ export const DeploymentSettings = {
   attributionDevKey: setting('VITE_ATTRIBUTION_DEV_KEY', 'QuilloryPlaceholder00'),
   /** The support page's address while the backend configuration names none. */
   supportUrl: setting('VITE_SUPPORT_URL', 'https://quillory.app/support'),
-  /** The app's page on the Android store; the menu tab uses it on both platforms. */
+  /** The app's page on the Android store: what sharing the app sends and the menu tab opens. */
   storePageUrl: setting(
     'VITE_STORE_PAGE_URL',
     'https://play.google.com/store/apps/details?id=com.quillory.app',

@@ -6,7 +6,8 @@ import { argbToCss, DisabledText, Icon, withAlpha } from '../../ui/theme/index';
 import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
-const AMBER = '#FFC107';
+/** The stars' colour, shared with the book's rating dialog. */
+export const AMBER = '#FFC107';
 
 /** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
 export interface SnackIcon {

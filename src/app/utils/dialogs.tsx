@@ -16,12 +16,21 @@ export type { SnackIcon } from './dialogs-views';
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];
 
-function trackProgress(handle: RouteHandle<void>): Promise<void> {
+/** Completes when the progress dialog is closed; `close` closes this very dialog. */
+export type ProgressDialog = Promise<void> & {
+  /** The dialog's route. */
+  readonly routeId: number;
+  /** False when it was already closed. */
+  close(): boolean;
+};
+
+function trackProgress(handle: RouteHandle<void>): ProgressDialog {
   openProgress.push(handle);
-  return handle.result.then(() => {
+  const closed = handle.result.then(() => {
     const i = openProgress.indexOf(handle);
     if (i >= 0) openProgress.splice(i, 1);
   });
+  return Object.assign(closed, { routeId: handle.id, close: () => handle.close() });
 }
 
 const progressRoute = {
@@ -76,12 +85,12 @@ export class Dialogs {
   }
 
   /** A card with a spinner and "Please wait..."; resolves when it is closed. */
-  static showProgress(): Promise<void> {
+  static showProgress(): ProgressDialog {
     return trackProgress(Nav.showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }));
   }
 
   /** Only a spinner over the light tint; resolves when it is closed. */
-  static showProgressCicular(): Promise<void> {
+  static showProgressCicular(): ProgressDialog {
     return trackProgress(
       Nav.showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
     );

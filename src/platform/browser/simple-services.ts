@@ -14,6 +14,7 @@ import type {
   PlatformIdentity,
   Preferences,
   RandomSource,
+  ShareLink,
   ShareSheet,
   StoreListing,
   TimerHandle,
@@ -170,10 +171,15 @@ export class FetchedEnvAsset implements EnvAsset {
 }
 
 export class BrowserShareSheet implements ShareSheet {
-  async share(text: string, subject?: string): Promise<void> {
+  async share(text: string, subject?: string, link?: ShareLink): Promise<void> {
+    // The browser's sheet has no chooser title of its own.
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share(subject === undefined ? { text } : { text, title: subject });
+        await navigator.share({
+          text,
+          ...(subject === undefined ? {} : { title: subject }),
+          ...(link === undefined ? {} : { url: link.url }),
+        });
         return;
       } catch (error) {
         // The user closing the sheet is no failure.
@@ -182,7 +188,7 @@ export class BrowserShareSheet implements ShareSheet {
       }
     }
     if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
+      await navigator.clipboard.writeText(link === undefined ? text : `${text} ${link.url}`);
       return;
     }
     debugPrint('Share: this browser has neither a share sheet nor a clipboard.');

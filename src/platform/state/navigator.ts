@@ -186,9 +186,11 @@ export class RouteNavigator {
    */
   pushNamed<T = unknown>(
     name: string,
-    options: { arguments?: unknown } = {},
+    options: { arguments?: unknown; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
-    if (this.topPage?.name === name) return Promise.resolve(undefined);
+    if ((options.preventDuplicates ?? true) && this.topPage?.name === name) {
+      return Promise.resolve(undefined);
+    }
     let entry!: RouteEntry;
     this.commit(() => {
       entry = this.newPage({ name, arguments: options.arguments }, 'entering');
@@ -272,6 +274,28 @@ export class RouteNavigator {
       return {
         add: entry,
         remove: top ? [{ entry: top, result: options.result }] : [],
+        animate: true,
+      };
+    });
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Closes the route with this id, when it is still on the stack, and pushes the named page in
+   * the same step; the page is pushed even when a page of that name is on top.
+   */
+  replaceRouteNamed<T = unknown>(
+    id: number,
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const old = this.stack.find((e) => e.id === id);
+    let entry!: RouteEntry;
+    this.commit(() => {
+      entry = this.newPage({ name, arguments: options.arguments }, 'entering');
+      return {
+        add: entry,
+        remove: old ? [{ entry: old, result: undefined }] : [],
         animate: true,
       };
     });
@@ -524,8 +548,18 @@ export class Nav {
   static get topPage(): RouteEntry | undefined {
     return nav().topPage;
   }
-  static pushNamed<T = unknown>(name: string, options?: { arguments?: unknown }) {
+  static pushNamed<T = unknown>(
+    name: string,
+    options?: { arguments?: unknown; preventDuplicates?: boolean },
+  ) {
     return nav().pushNamed<T>(name, options);
+  }
+  static replaceRouteNamed<T = unknown>(
+    id: number,
+    name: string,
+    options?: { arguments?: unknown },
+  ) {
+    return nav().replaceRouteNamed<T>(id, name, options);
   }
   static pushPage<T = unknown>(page: AnonymousPage): RouteHandle<T> {
     return nav().pushPage<T>(page);

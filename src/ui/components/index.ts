@@ -30,4 +30,8 @@ export {
   type RoundedTextFieldProps,
   type RoundedPasswordFieldProps,
 } from './text-fields';
-export { CenteredProgress } from './centered-progress';
+export {
+  CircularProgress,
+  CenteredProgress,
+  type CircularProgressProps,
+} from './circular-progress';
