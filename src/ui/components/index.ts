@@ -35,3 +35,4 @@ export {
   CenteredProgress,
   type CircularProgressProps,
 } from './circular-progress';
+export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
