@@ -34,6 +34,10 @@ const WebViewPage = lazyPage(
   (m) => m.WebViewPage,
 );
 
+const HomePage = lazyPage(
+  () => import('./home/home-page'),
+  (m) => m.HomePage,
+);
 const SearchBooksPage = lazyPage(
   () => import('./search/search-books-page'),
   (m) => m.SearchBooksPage,
@@ -48,7 +52,7 @@ export const appPages: AppPages = {
     '/home': () => {
       // The home shell's first build creates the global controller and its connectivity watch.
       void AppController.instance;
-      return <RoutePlaceholderPage name="/home" />;
+      return loading(<HomePage />);
     },
     '/login': () => loading(<LoginPage controller={LoginController.instance} />),
     '/download': placeholder('/download'),

@@ -26,7 +26,7 @@ function Glyph({ icon }: { icon: IconDefinition }) {
 export function MenuView() {
   const screen = useScreen();
   return (
-    <div className={styles.tab} data-home-page="menu">
+    <div className={styles.tab}>
       <AppMenuBar showBack={false} title="Menu" />
       <div className={styles.scroll}>
         <span className={styles.account}>

@@ -9,6 +9,7 @@ import { AppCache, type Book, type Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
+import { GenresController } from '../genres/genres-controller';
 
 /** The terms offered under "Recommendations", in order. */
 export const RECOMMENDED_TERMS = ['Love', 'Life'] as const;
@@ -35,7 +36,7 @@ export interface SearchSources {
 
 const defaultSources: SearchSources = {
   books: () => new BookRepository(),
-  genres: () => [],
+  genres: () => GenresController.genres ?? [],
 };
 
 /** The stored books whose title and description both contain the text, ignoring case. */

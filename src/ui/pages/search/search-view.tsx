@@ -12,7 +12,7 @@ export const SearchView = observer(function SearchView({
 }) {
   const caches = controller.caches;
   return (
-    <div className={styles.tab} data-home-page="search">
+    <div className={styles.tab}>
       <AppSearchBar onSearch={(text) => void controller.search(text)} />
       <div className={styles.groups}>
         {caches !== undefined && caches.length > 0 && (

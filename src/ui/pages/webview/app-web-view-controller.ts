@@ -3,8 +3,8 @@ import { Controller, Registry } from '../../../platform/state/index';
 import { debugPrint } from '../../../platform/index';
 import type { WebViewController } from '../../../platform/webview/index';
 import type { ConfigExtension } from '../../../data/models/index';
-import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DiscoveryController } from '../discovery/discovery-controller';
 
 /** Pages under this prefix (YouTube's) are never opened inside the support page. */
 export const BLOCKED_URL_PREFIX = 'https://www.youtube.com/';
@@ -14,9 +14,9 @@ export function supportUrl(extension: ConfigExtension | undefined): string {
   return extension?.liveChatSupportUrl ?? DeploymentSettings.supportUrl;
 }
 
-/** The support address now: the extension of the configuration held this run. */
+/** The support address now: the extension the discovery tab took from the configuration. */
 export function currentSupportUrl(): string {
-  return supportUrl(AppController.appConfig?.ext);
+  return supportUrl(DiscoveryController.configExtension);
 }
 
 /** The navigation rule: true lets the web view go to the address. */
