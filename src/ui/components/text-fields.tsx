@@ -5,11 +5,7 @@ import styles from './text-fields.module.css';
 
 /** The input inside a light pill 80 % of the screen wide. */
 export function TextFieldContainer({ child }: { child: ReactNode }) {
-  return (
-    <div className={styles.container}>
-      {child}
-    </div>
-  );
+  return <div className={styles.container}>{child}</div>;
 }
 
 export interface RoundedTextFieldProps {

@@ -57,5 +57,4 @@ export class AppWebViewController extends Controller {
 
   /** Completed with the web view's controller when the view has been created. */
   readonly webViewController = new OneShot<WebViewController>();
-
 }
