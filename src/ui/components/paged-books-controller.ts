@@ -15,6 +15,12 @@ export const LOAD_MORE_BELOW_PX = 900;
 /** The same to the right of a horizontal row. */
 export const LOAD_MORE_RIGHT_PX = 200;
 
+/** Whether less than `px` of content is left past the visible part of the attached view. */
+export function leavesLessThan(scroll: ScrollController, px: number): boolean {
+  const after = scroll.position?.extentAfter;
+  return after !== undefined && after < px;
+}
+
 export interface PagedBooksOptions {
   /** Drop a received book whose uuid the list already holds (books within one page all stay). */
   dropsRepeats: boolean;
@@ -76,7 +82,7 @@ export abstract class PagedBooksController extends Controller {
   }
 
   protected readonly _scrollListener = (): void => {
-    if (this.scrollController.position.extentAfter < LOAD_MORE_BELOW_PX) void this.loadBooks();
+    if (leavesLessThan(this.scrollController, LOAD_MORE_BELOW_PX)) void this.loadBooks();
   };
 
   /** Loads the next page (offline: the stored books of the list, once). */

@@ -3,15 +3,16 @@
 // page, continue reading, its cover), like, rate and share, and the viewer setting and reading
 // positions of the reader.
 import { createElement, type ReactElement } from 'react';
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugPrint, platform } from '../../../platform/index';
 import { Controller, Nav, Registry, afterNextFrame } from '../../../platform/state/index';
-import { ActionStatus, Book } from '../../../data/models/index';
+import { ActionStatus, Book, BookMarker, ViewerSetting } from '../../../data/models/index';
 import { CustomerRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/utils/dialogs';
+import { AppTheme } from '../../components/index';
 import { BookCover } from './book-cover';
 import { BookState, type ReturnRoute } from './book-state';
 import { CarouselController } from './carousel-controller';
@@ -23,7 +24,53 @@ const SHARE_TITLE = 'Yarnix - Tovalie share';
 const SHARE_TEXT = 'Yarnix - Tovalie';
 const SHARE_CHOOSER_TITLE = 'Share Quillory App';
 
-const shared = observable({ toolbarShowed: false });
+/** The reader's font size: steps of 0.5 within these bounds; 22 when no setting is loaded. */
+export const MIN_FONT_SIZE = 10;
+export const MAX_FONT_SIZE = 50;
+export const DEFAULT_FONT_SIZE = 22;
+export const FONT_SIZE_STEP = 0.5;
+
+/** The colour themes, in the order of their swatches. */
+export const THEME_NAMES = ['light', 'dark', 'mid', 'none'] as const;
+
+interface ThemeColours {
+  text: string;
+  background: string;
+}
+
+const themeColours: Record<'light' | 'dark' | 'mid' | 'none', ThemeColours> = {
+  light: { text: AppTheme.greyColorDark, background: '#F8F9FA' },
+  dark: { text: '#CBC7C5', background: '#000000' },
+  mid: { text: AppTheme.greyColorDark, background: '#EBE8DC' },
+  none: { text: '#C2C7C9', background: '#7A7676' },
+};
+
+/** "light", "mid" and "dark" have their colours; any other name those of "none". */
+function coloursOf(name: string): ThemeColours {
+  if (name === 'light') return themeColours.light;
+  if (name === 'mid') return themeColours.mid;
+  if (name === 'dark') return themeColours.dark;
+  return themeColours.none;
+}
+
+/** A size as the toolbar shows it: one decimal (22 shows as "22.0"). */
+export function formatFontSize(size: number): string {
+  return size.toFixed(1);
+}
+
+export function clampFontSize(size: number): number {
+  return Math.min(MAX_FONT_SIZE, Math.max(MIN_FONT_SIZE, size));
+}
+
+const shared = observable(
+  {
+    toolbarShowed: false,
+    setting: undefined as ViewerSetting | undefined,
+    // The setting is changed in place; a refresh bumps this so its views rebuild.
+    settingRevision: 0,
+  },
+  { setting: observableRef },
+);
 
 export interface BookControllerSources {
   customers?: () => CustomerRepository;
@@ -70,10 +117,52 @@ export class BookController extends Controller {
     runInAction(() => (shared.toolbarShowed = value));
   }
 
+  /** The viewer setting in force; undefined until the first reader page loads it. */
+  static get setting(): ViewerSetting | undefined {
+    void shared.settingRevision;
+    return shared.setting;
+  }
+  static set setting(value: ViewerSetting | undefined) {
+    runInAction(() => {
+      shared.setting = value;
+      shared.settingRevision++;
+    });
+  }
+
+  private static refreshSetting(): void {
+    runInAction(() => shared.settingRevision++);
+  }
+
+  /** What is published and stored when the box holds no setting (a new record each time). */
+  static get defaultSetting(): ViewerSetting {
+    return new ViewerSetting({
+      fontFamily: 'Roboto',
+      fontSize: DEFAULT_FONT_SIZE,
+      theme: 'light',
+      reserved: 0,
+    });
+  }
+
+  /** The font families offered, each also the family name of the reader's text. */
+  static readonly fonts: readonly string[] = [
+    'Cabin',
+    'Roboto',
+    'WorkSans',
+    'Charm',
+    'Quicksand',
+    'OpenSans',
+    'Bellota',
+    'Lora',
+  ];
+
   /** Back to the class-level values of a fresh start (tests). */
   static reset(): void {
     BookState.reset();
-    BookController.toolbarShowed = false;
+    runInAction(() => {
+      shared.toolbarShowed = false;
+      shared.setting = undefined;
+      shared.settingRevision = 0;
+    });
   }
 
   // ---- instance state ----
@@ -84,6 +173,8 @@ export class BookController extends Controller {
   ratingValue = 0;
   /** The book page's tab: 0 "Description", 1 "Chapters", 2 "Report". */
   tabIndex = 0;
+  /** A marker save is running; a save that comes meanwhile is dropped. */
+  markerSaving = false;
   readonly boxController: KestleBoxController;
   private readonly customers: () => CustomerRepository;
   private readonly chapters: () => ChaptersController;
@@ -255,6 +346,98 @@ export class BookController extends Controller {
     if (status) status.episodeIndex = index;
     BookState.refreshActionStatus();
     if (status) void this.boxController.saveOrUpdateActionStatus(status);
+  }
+
+  // ---- viewer setting ----
+
+  /** Publishes the stored setting, or stores and publishes the default when there is none. */
+  async loadViewerSetting(): Promise<void> {
+    const box = this.boxController.viewerSettingBoxRepository;
+    if ((await box.safeCount()) !== 0) {
+      const [first] = await box.safeGetAll();
+      BookController.setting = first;
+      debugPrint(String(first.fontSize));
+      return;
+    }
+    const setting = BookController.defaultSetting;
+    BookController.setting = setting;
+    await box.add(setting);
+  }
+
+  /** Writes the published setting back (the default, when none is published). */
+  async updateViewerSetting(): Promise<void> {
+    const box = this.boxController.viewerSettingBoxRepository;
+    const setting = BookController.setting;
+    if (!setting) {
+      const fallback = BookController.defaultSetting;
+      BookController.setting = fallback;
+      await box.add(fallback);
+      return;
+    }
+    BookController.refreshSetting();
+    if (setting.key === null) await box.add(setting);
+    else await box.update(setting.key, setting);
+  }
+
+  /** The theme already in force saves nothing. */
+  async updateTheme(name: string): Promise<void> {
+    const setting = BookController.setting;
+    if (setting && setting.theme === name) return;
+    if (setting) setting.theme = name;
+    await this.updateViewerSetting();
+    BookController.refreshSetting();
+  }
+
+  async updateFont(name: string): Promise<void> {
+    const setting = BookController.setting;
+    if (setting) setting.fontFamily = name;
+    await this.updateViewerSetting();
+    BookController.refreshSetting();
+  }
+
+  /** Keeps the size within 10 and 50. */
+  async updateFontSize(size: number): Promise<void> {
+    const setting = BookController.setting;
+    if (setting) setting.fontSize = clampFontSize(size);
+    await this.updateViewerSetting();
+    BookController.refreshSetting();
+  }
+
+  /** The text colour of a theme, as CSS. */
+  getTextColor(name: string): string {
+    return coloursOf(name).text;
+  }
+
+  /** The background colour of a theme, as CSS. */
+  getBackgroundColor(name: string): string {
+    return coloursOf(name).background;
+  }
+
+  // ---- reading positions ----
+
+  /** The saved position of that episode of the current book, if any. */
+  async findMarkerIfExist(chapterId: string): Promise<BookMarker | undefined> {
+    const bookId = BookState.bookId;
+    const markers = await this.boxController.bookMarkerBoxRepository.safeGetAll();
+    return markers.find((m) => m.bookId === bookId && m.chapterId === chapterId);
+  }
+
+  /** Saves the position; dropped while another save runs, and never left blocked by a failure. */
+  async updateMarker(chapterId: string, scrollOffset: number): Promise<void> {
+    if (this.markerSaving) return;
+    this.markerSaving = true;
+    try {
+      const box = this.boxController.bookMarkerBoxRepository;
+      const marker = await this.findMarkerIfExist(chapterId);
+      if (!marker) {
+        await box.add(new BookMarker({ bookId: BookState.bookId, chapterId, scrollOffset }));
+      } else {
+        marker.scrollOffset = scrollOffset;
+        await box.update(marker.key!, marker);
+      }
+    } finally {
+      this.markerSaving = false;
+    }
   }
 
   /** Shows or hides both reader toolbars. */

@@ -13,6 +13,7 @@ import {
 } from '../../../data/models/index';
 import { captureDebug } from '../../../platform/index';
 import { Registry } from '../../../platform/state/index';
+import type { ScrollController } from '../../components/scroll-controller';
 import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
 import { AdsController } from '../ads/ads-controller';
 import { GenresController } from '../genres/genres-controller';
@@ -113,6 +114,47 @@ export async function storeBooks(...books: BookFields[]): Promise<Book[]> {
 
 export function storedBook(uuid: string): Book | undefined {
   return KestleBoxController.instance.bookBoxRepository.getAll().find((b) => b.uuid === uuid);
+}
+
+/**
+ * A scroll view without layout, for controllers that listen to their scroll position: 10000 px
+ * of content in a 600 px viewport along the controller's axis.
+ */
+class ScriptedScrollView {
+  scrollTop = 0;
+  scrollLeft = 0;
+  scrollHeight = 10_000;
+  scrollWidth = 10_000;
+  clientHeight = 600;
+  clientWidth = 600;
+  readonly onscrollend = null;
+  private readonly handlers = new Map<string, Set<() => void>>();
+  addEventListener(type: string, handler: () => void) {
+    if (!this.handlers.has(type)) this.handlers.set(type, new Set());
+    this.handlers.get(type)!.add(handler);
+  }
+  removeEventListener(type: string, handler: () => void) {
+    this.handlers.get(type)?.delete(handler);
+  }
+  emit(type: string) {
+    for (const h of [...(this.handlers.get(type) ?? [])]) h();
+  }
+}
+
+const views = new WeakMap<ScrollController, ScriptedScrollView>();
+
+/** Scrolls the controller's view (attaching one first) until `extentAfter` px are left. */
+export function scrollTo(controller: ScrollController, extentAfter: number): void {
+  let view = views.get(controller);
+  if (!view) {
+    view = new ScriptedScrollView();
+    views.set(controller, view);
+    controller.attach(view as unknown as HTMLElement);
+  }
+  const pixels = 10_000 - 600 - extentAfter;
+  if (controller.axis === 'vertical') view.scrollTop = pixels;
+  else view.scrollLeft = pixels;
+  view.emit('scroll');
 }
 
 export interface Deferred<T> {

@@ -3,7 +3,11 @@
 import type { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import type { Book, CollectionResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
-import { LOAD_MORE_RIGHT_PX, PagedBooksController } from '../../components/paged-books-controller';
+import {
+  LOAD_MORE_RIGHT_PX,
+  PagedBooksController,
+  leavesLessThan,
+} from '../../components/paged-books-controller';
 import { ScrollController } from '../../components/scroll-controller';
 import { GenresController } from '../genres/genres-controller';
 
@@ -40,8 +44,7 @@ export class DiscoveryBooksController extends PagedBooksController {
   }
 
   private readonly _horizontalScrollListener = (): void => {
-    const position = this.horizontalScrollController.position;
-    if (position.extentAfter < LOAD_MORE_RIGHT_PX) void this.loadBooks();
+    if (leavesLessThan(this.horizontalScrollController, LOAD_MORE_RIGHT_PX)) void this.loadBooks();
   };
 
   // The rows are shown only online, so offline nothing is loaded and nothing is written.

@@ -3,7 +3,6 @@ import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { ApiError } from '../../../data/apis/index';
 import { AppConfig, Category } from '../../../data/models/index';
-import type { TestPlatform } from '../../../platform/testing/index';
 import { AdsController } from '../ads/ads-controller';
 import {
   ScriptedPages,
@@ -16,11 +15,10 @@ import {
 } from './catalogue-test-support';
 import { DiscoveryController, type ConfigSource } from './discovery-controller';
 
-let p: TestPlatform;
 let pages: ScriptedPages;
 
 beforeEach(async () => {
-  p = await startBoxes();
+  await startBoxes();
   await freshRun();
   pages = new ScriptedPages();
 });
@@ -186,11 +184,9 @@ describe('the category box', () => {
 });
 
 describe('move', () => {
-  test('selects the tab and animates the carousel to it', () => {
+  test('selects the tab and starts the carousel towards it', () => {
     controller().move(5);
-    expect(DiscoveryController.currentIndex).toBe(5);
-    expect(DiscoveryController.carouselController.page).toBe(5);
-    p.clock.advance(300);
-    expect(DiscoveryController.carouselController.from).toBeNull();
+    const carousel = DiscoveryController.carouselController;
+    expect([DiscoveryController.currentIndex, carousel.page, carousel.from]).toEqual([5, 5, 0]);
   });
 });

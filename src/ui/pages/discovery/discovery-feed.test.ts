@@ -11,6 +11,7 @@ import {
   goOffline,
   numbered,
   page,
+  scrollTo,
   settle,
   startBoxes,
   storedBook,
@@ -148,7 +149,7 @@ describe('a collection row', () => {
     const c = row('top');
     await c.init();
     for (const extentAfter of [250, 199, 150, 90, 10]) {
-      c.horizontalScrollController.report({ offset: 500, extentAfter });
+      scrollTo(c.horizontalScrollController, extentAfter);
     }
     next.resolve(page(numbered(100, 12), true));
     await settle();
@@ -163,7 +164,7 @@ describe('a collection row', () => {
     pages.queue('booksByCodeName', page([], true), page(numbered(50, 2), false));
     const c = row('top');
     await c.init();
-    c.scrollController.report({ offset: 0, extentAfter: 100 });
+    scrollTo(c.scrollController, 100);
     await settle();
     expect(c.books).toHaveLength(8);
     expect(c.hasMore).toBe(false);

@@ -11,6 +11,7 @@ import {
   goOffline,
   numbered,
   page,
+  scrollTo,
   settle,
   startBoxes,
   storeBooks,
@@ -65,10 +66,8 @@ const lists = {
 
 const uuids = (books: readonly Book[] | undefined) => books?.map((b) => b.uuid);
 
-/** Scrolls the list's view to `extentAfter` pixels before its end. */
-function scrollTo(c: HotController, extentAfter: number) {
-  c.scrollController.report({ offset: 1000, extentAfter });
-}
+const scrollList = (c: HotController, extentAfter: number) =>
+  scrollTo(c.scrollController, extentAfter);
 
 describe('paging', () => {
   test('the hot list asks for 0, then 12 when less than 900 px are left, and stops with the last page', async () => {
@@ -77,17 +76,17 @@ describe('paging', () => {
     await c.loadBooks();
     expect([pages.callsOf('hotBooks'), c.offset, c.hasMore]).toEqual([[[0]], 12, true]);
 
-    scrollTo(c, 900);
+    scrollList(c, 900);
     await settle();
     expect(pages.callsOf('hotBooks')).toHaveLength(1);
-    scrollTo(c, 899);
-    scrollTo(c, 500);
+    scrollList(c, 899);
+    scrollList(c, 500);
     await settle();
     expect(pages.callsOf('hotBooks')).toEqual([[0], [12]]);
     expect(uuids(c.books)).toEqual(numbered(0, 20).map((b) => b.uuid));
     expect(c.hasMore).toBe(false);
 
-    scrollTo(c, 0);
+    scrollList(c, 0);
     await c.loadBooks();
     expect(pages.callsOf('hotBooks')).toHaveLength(2);
   });

@@ -9,6 +9,7 @@ import {
   goOffline,
   numbered,
   page,
+  scrollTo,
   settle,
   startBoxes,
   storeBooks,
@@ -18,8 +19,10 @@ import {
   DownloadedTabViewController,
   FavoriteTabViewController,
   HistoryTabViewController,
+  registerLibraryRefresh,
   type ReaderListSource,
 } from './your-books-tab-controllers';
+import { LibraryRefresh } from '../book/library-refresh';
 import { YourBooksController } from './your-books-controller';
 
 let p: TestPlatform;
@@ -65,7 +68,7 @@ describe('history and favourites', () => {
     await c.loadBooks();
     const seen = [c.books?.length];
     for (let i = 0; i < 3; i++) {
-      c.scrollController.report({ offset: 2000, extentAfter: 400 });
+      scrollTo(c.scrollController, 400);
       await settle();
       seen.push(c.books?.length);
     }
@@ -78,11 +81,11 @@ describe('history and favourites', () => {
     pages.answer('recentReadBooks', ScriptedPages.list(30));
     const c = tabs.history.make();
     await c.loadBooks();
-    c.horizontalScrollController.report({ offset: 100, extentAfter: 200 });
+    scrollTo(c.horizontalScrollController, 200);
     await settle();
     expect(pages.callsOf('recentReadBooks')).toHaveLength(1);
-    c.horizontalScrollController.report({ offset: 100, extentAfter: 199 });
-    c.horizontalScrollController.report({ offset: 120, extentAfter: 180 });
+    scrollTo(c.horizontalScrollController, 199);
+    scrollTo(c.horizontalScrollController, 180);
     await settle();
     expect(pages.callsOf('recentReadBooks')).toEqual([[0], [12]]);
   });
@@ -131,7 +134,7 @@ describe('history and favourites', () => {
       const c = tab.make();
       await c.loadBooks();
       expect(uuids(c.books)).toEqual(uuids(all.filter((b) => b[tab.flag] === true)));
-      c.scrollController.report({ offset: 0, extentAfter: 0 });
+      scrollTo(c.scrollController, 0);
       await settle();
       expect([c.hasMore, pages.calls]).toEqual([false, []]);
     },
@@ -283,5 +286,19 @@ describe('your books', () => {
     expect(done).toBe(false);
     p.clock.advance(300);
     await moving;
+  });
+});
+
+describe('refresh from the book pages', () => {
+  test.each([
+    ['history', HistoryTabViewController],
+    ['favorites', FavoriteTabViewController],
+    ['downloads', DownloadedTabViewController],
+  ] as const)('LibraryRefresh.%s reloads its tab from the start', async (name, type) => {
+    registerLibraryRefresh();
+    const tab = type.instance;
+    tab.toggleEditing();
+    await LibraryRefresh[name]();
+    expect([tab.isEditing, tab.books]).toEqual([false, []]);
   });
 });

@@ -8,8 +8,13 @@ import type { Book, CollectionResponse, ResultInfo } from '../../../data/models/
 import { CustomerRepository } from '../../../data/repositories/index';
 import { debugPrint } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
-import { LOAD_MORE_RIGHT_PX, PagedBooksController } from '../../components/paged-books-controller';
+import {
+  LOAD_MORE_RIGHT_PX,
+  PagedBooksController,
+  leavesLessThan,
+} from '../../components/paged-books-controller';
 import { ScrollController } from '../../components/scroll-controller';
+import { LibraryRefresh } from '../book/library-refresh';
 import { GenresController } from '../genres/genres-controller';
 
 /** What the tabs ask the backend; a new repository per call by default. */
@@ -96,8 +101,7 @@ export class HistoryTabViewController extends ReaderListController {
   }
 
   private readonly _horizontalScrollListener = (): void => {
-    const position = this.horizontalScrollController.position;
-    if (position.extentAfter < LOAD_MORE_RIGHT_PX) void this.loadBooks();
+    if (leavesLessThan(this.horizontalScrollController, LOAD_MORE_RIGHT_PX)) void this.loadBooks();
   };
 
   protected async fetchPage(offset: number): Promise<CollectionResponse | undefined> {
@@ -253,3 +257,12 @@ export class DownloadedTabViewController extends Controller {
     this.books = (this.books ?? []).filter((b) => b !== book);
   }
 }
+
+/** Lets the book pages, which sit below these lists, reload them. */
+export function registerLibraryRefresh(): void {
+  LibraryRefresh.history = () => HistoryTabViewController.instance.init();
+  LibraryRefresh.favorites = () => FavoriteTabViewController.instance.init();
+  LibraryRefresh.downloads = () => DownloadedTabViewController.instance.init();
+}
+
+registerLibraryRefresh();
