@@ -6,7 +6,7 @@ import { RemoteAds } from '../../../app/global/remote-ads';
 import { Dialogs } from '../../../app/utils/dialogs';
 import { API } from '../../../data/apis/index';
 import { AuthRepository, OFFLINE_ALERT } from '../../../data/repositories/index';
-import { AdsMaxUtils } from '../ads/ads-max-utils';
+import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 
 export const SPLASH_DELAY_MS = 3000;
 
