@@ -71,6 +71,8 @@ describe('the root view', () => {
     // The page can read the stand-ins' log: the developer key never stands in it.
     expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.attributionDevKey);
     expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.appLovinSdkKey);
+    expect(sdkCalls()).toContain('ironSource.init');
+    expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.ironSourceAppKey);
     expect(AdsController.needToShowAds).toBe(true);
     expect(p.lifecycle.listenerCount).toBe(1);
   });
