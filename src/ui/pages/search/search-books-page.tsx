@@ -1,5 +1,5 @@
 // The results page of "/searchBooks": the books found for one search text.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../platform/state/index';
@@ -28,7 +28,11 @@ const SearchBooksBody = observer(function SearchBooksBody({
 }: {
   controller: SearchController;
 }) {
-  const keyword = controller.keyword;
+  // A page shows the results of the text it was opened for: a later search (while this page is
+  // still leaving, or covered) opens its own page and must not turn this one into a second search.
+  const shown = useRef(controller.keyword);
+  if (shown.current === undefined) shown.current = controller.keyword;
+  const keyword = shown.current;
   if (keyword === undefined) return <CenteredProgress strokeWidth={8} />;
   return <SearchResultView key={keyword} keyword={keyword} />;
 });
