@@ -237,10 +237,14 @@ describe('bulk writers', () => {
     const hot = controller.updateHotBooks([book(), book({ uuid: 'b-2' })]);
     await settle();
     expect(KestleBoxController.updating).toBe(true);
-    await controller.updateLikedBooks([book(), book({ uuid: 'b-3' })]);
+    let idle = false;
+    void KestleBoxController.whenIdle().then(() => (idle = true));
+    await expect(controller.updateLikedBooks([book(), book({ uuid: 'b-3' })])).resolves.toBe(false);
+    await settle();
+    expect(idle).toBe(false);
     await p.clock.advanceAsync(500);
-    await hot;
-    expect(KestleBoxController.updating).toBe(false);
+    await expect(hot).resolves.toBe(true);
+    expect([KestleBoxController.updating, idle]).toEqual([false, true]);
     const stored = () => storedBooks(controller).map((b) => [b.uuid, b.hot, b.liked]);
     expect(stored()).toEqual([
       ['b-1', true, false],

@@ -32,6 +32,8 @@ export class KestleBoxController extends Controller {
 
   // Shared by the six bulk writers: a list that arrives while one of them runs is dropped.
   private static _updating = false;
+  // Settles when the running bulk write ends; a caller whose list was dropped waits on it.
+  private static _idle: Promise<void> = Promise.resolve();
 
   private _chapterDataBoxRepository?: KestleBoxRepository<ChapterData>;
   private _viewerSettingBoxRepository?: KestleBoxRepository<ViewerSetting>;
@@ -203,45 +205,62 @@ export class KestleBoxController extends Controller {
     }
   }
 
-  updateReadBooks(books: Book[]): Promise<void> {
+  updateReadBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, { read: true });
   }
 
-  updateLikedBooks(books: Book[]): Promise<void> {
+  updateLikedBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, { liked: true });
   }
 
-  updateLastReleasedBooks(books: Book[]): Promise<void> {
+  updateLastReleasedBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, { lastestRelease: true });
   }
 
-  updateHotBooks(books: Book[]): Promise<void> {
+  updateHotBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, { hot: true });
   }
 
-  updateCompletedBooks(books: Book[]): Promise<void> {
+  updateCompletedBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, { completed: true });
   }
 
-  updateBooks(books: Book[]): Promise<void> {
+  updateBooks(books: readonly Book[]): Promise<boolean> {
     return this._bulk(books, {});
   }
 
-  private async _bulk(books: Book[], flags: BookFlags): Promise<void> {
-    if (KestleBoxController._updating) return;
+  /** False when the list was dropped because another bulk write was running. */
+  private async _bulk(books: readonly Book[], flags: BookFlags): Promise<boolean> {
+    if (KestleBoxController._updating) return false;
     KestleBoxController._updating = true;
+    let finished!: () => void;
+    KestleBoxController._idle = new Promise<void>((resolve) => (finished = resolve));
     try {
       for (const book of books) await this.saveOrUpdateBook(book, flags);
     } catch {
       // saveOrUpdateBook is quiet; nothing is passed on from here either.
     } finally {
       KestleBoxController._updating = false;
+      finished();
     }
+    return true;
   }
 
   /** Test seam: whether a bulk writer is running. */
   static get updating(): boolean {
     return KestleBoxController._updating;
+  }
+
+  /** Settles once no bulk write runs (at once when none does). */
+  static whenIdle(): Promise<void> {
+    return KestleBoxController._idle;
+  }
+
+  /** Back to the start of a run: no bulk write running, no book save pending. */
+  static reset(): void {
+    KestleBoxController._updating = false;
+    KestleBoxController._idle = Promise.resolve();
+    KestleBoxController._bookSaves.clear();
   }
 }
 
