@@ -36,3 +36,21 @@ export {
   type CircularProgressProps,
 } from './circular-progress';
 export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
+export { BookCard, type BookCardProps } from './book-card';
+export {
+  BookListWidget,
+  type BookListWidgetProps,
+  type ListScrollController,
+} from './book-list-widget';
+export { HomeBookCard } from './home-book-card';
+export { ContinueBookCard } from './continue-book-card';
+export { GenreBox } from './genre-box';
+export {
+  GenreChips,
+  LikeLine,
+  StarBar,
+  StatusLine,
+  bookStatus,
+  likeText,
+  type BookStatus,
+} from './book-card-parts';

@@ -1,7 +1,60 @@
-// The genres: the class-level list every book list binds its books' genre names to.
+// The genres: the class-level list every book list binds its books' genre names to, loaded by
+// each new controller, and the genre whose books "/bookOfGenre" lists.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { debugPrint } from '../../../platform/index';
+import { Controller, Registry, afterNextFrame } from '../../../platform/state/index';
 import type { Category } from '../../../data/models/index';
+import { BookRepository } from '../../../data/repositories/index';
 
-export class GenresController {
-  /** All genres in the backend's order; absent until they have arrived. */
-  static genres: Category[] | undefined = undefined;
+export type GenreSource = Pick<BookRepository, 'categories'>;
+
+const shared = observable(
+  { genres: undefined as Category[] | undefined },
+  { genres: observableRef },
+);
+
+export class GenresController extends Controller {
+  static get instance(): GenresController {
+    return Registry.findOrCreate(GenresController, () => new GenresController());
+  }
+
+  /** All genres in the backend's order; undefined until they have arrived, empty when none came. */
+  static get genres(): Category[] | undefined {
+    return shared.genres;
+  }
+  static set genres(list: Category[] | undefined) {
+    runInAction(() => (shared.genres = list));
+  }
+
+  /** Back to the class-level values of a fresh start (tests). */
+  static reset(): void {
+    GenresController.genres = undefined;
+  }
+
+  /** The genre whose books "/bookOfGenre" lists; undefined until a genre is opened. */
+  selectedCategory: Category | undefined = undefined;
+  private readonly books: () => GenreSource;
+
+  constructor(books: () => GenreSource = () => new BookRepository()) {
+    super();
+    this.books = books;
+    makeObservable(this, { selectedCategory: observableRef, selectCategory: action });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    afterNextFrame(() => {
+      this.loadGenres().catch((e: unknown) => debugPrint(`Genre load failed: ${String(e)}`));
+    });
+  }
+
+  /** Replaces the list with the backend's; nothing back (offline too) leaves it empty. */
+  async loadGenres(): Promise<void> {
+    const reply = await this.books().categories();
+    GenresController.genres = reply?.data ?? [];
+  }
+
+  selectCategory(category: Category): void {
+    this.selectedCategory = category;
+  }
 }
