@@ -2,6 +2,8 @@
 // controller the route table gives it is obtained when the route is built, so it belongs to it.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
+import { Episode } from '../../data/models/index';
+import { CenteredProgress } from '../components/index';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
@@ -18,7 +20,7 @@ function lazyPage<P extends object, M>(
 }
 
 function loading(page: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{page}</Suspense>;
+  return <Suspense fallback={<CenteredProgress strokeWidth={4} />}>{page}</Suspense>;
 }
 
 const LoginPage = lazyPage(
@@ -43,6 +45,11 @@ const SearchBooksPage = lazyPage(
   (m) => m.SearchBooksPage,
 );
 
+const ReadPage = lazyPage(
+  () => import('./book/read-page'),
+  (m) => m.ReadPage,
+);
+
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
 }
@@ -59,7 +66,7 @@ export const appPages: AppPages = {
     '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
     '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': placeholder('/bookDetail'),
-    '/read': placeholder('/read'),
+    '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': placeholder('/bookOfGenre'),
     '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
