@@ -40,10 +40,18 @@ export {
   type PagedBooksOptions,
 } from './paged-books-controller';
 export {
+  TextFieldContainer,
+  RoundedTextField,
+  RoundedPasswordField,
+  type RoundedTextFieldProps,
+  type RoundedPasswordFieldProps,
+} from './text-fields';
+export {
   CircularProgress,
   CenteredProgress,
   type CircularProgressProps,
 } from './circular-progress';
+export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
 export { BookCard, type BookCardProps } from './book-card';
 export {
   BookListWidget,

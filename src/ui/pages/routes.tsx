@@ -2,10 +2,15 @@
 // controller the route table gives it is obtained when the route is built, so it belongs to it.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
+import { Episode } from '../../data/models/index';
+import { CenteredProgress } from '../components/index';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
+import { LoginController, RegisterController } from './account/account-controllers';
+import { AppWebViewController } from './webview/app-web-view-controller';
+import { SearchController } from './search/search-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -16,13 +21,34 @@ function lazyPage<P extends object, M>(
 }
 
 function loading(page: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{page}</Suspense>;
+  return <Suspense fallback={<CenteredProgress strokeWidth={4} />}>{page}</Suspense>;
 }
 
-// Until the home shell holds the five home pages, "/home" shows the discovery tab.
-const DiscoveryView = lazyPage(
-  () => import('./discovery/discovery-view'),
-  (m) => m.DiscoveryView,
+const LoginPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.LoginPage,
+);
+const RegisterPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.RegisterPage,
+);
+const WebViewPage = lazyPage(
+  () => import('./webview/web-view-page'),
+  (m) => m.WebViewPage,
+);
+
+const HomePage = lazyPage(
+  () => import('./home/home-page'),
+  (m) => m.HomePage,
+);
+const SearchBooksPage = lazyPage(
+  () => import('./search/search-books-page'),
+  (m) => m.SearchBooksPage,
+);
+
+const ReadPage = lazyPage(
+  () => import('./book/read-page'),
+  (m) => m.ReadPage,
 );
 const DiscoveryBooksView = lazyPage(
   () => import('./discovery/discovery-books-view'),
@@ -38,18 +64,18 @@ export const appPages: AppPages = {
     '/home': () => {
       // The home shell's first build creates the global controller and its connectivity watch.
       void AppController.instance;
-      return loading(<DiscoveryView />);
+      return loading(<HomePage />);
     },
-    '/login': placeholder('/login'),
+    '/login': () => loading(<LoginPage controller={LoginController.instance} />),
     '/download': placeholder('/download'),
-    '/register': placeholder('/register'),
-    '/searchBooks': placeholder('/searchBooks'),
+    '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
+    '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': placeholder('/bookDetail'),
-    '/read': placeholder('/read'),
+    '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': ({ controller }) =>
       loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
     '/bookOfGenre': placeholder('/bookOfGenre'),
-    '/webview': placeholder('/webview'),
+    '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },
   splash: () => <SplashPage />,
 };

@@ -79,6 +79,17 @@ export class DiscoveryController extends Controller {
   // The "category" box refills and reads, one after another.
   private static categoryWork: Promise<unknown> = Promise.resolve();
 
+  /**
+   * A like count as the cards show it: below 1000 in plain decimal; from 1,000,000 in millions
+   * and from 1000 in thousands, each with one decimal, rounded to the nearest tenth with a tie
+   * going up (1250 gives "1.3K"). Whole-number arithmetic, so no binary fraction can tip a tie.
+   */
+  static getFavoriteTotalString(count: number): string {
+    if (count < 1000) return String(count);
+    if (count >= 1_000_000) return `${tenths(count, 100_000)}M`;
+    return `${tenths(count, 100)}K`;
+  }
+
   /** Back to the start of a run. */
   static reset(): void {
     DiscoveryController.discoveryGenres = [];
@@ -125,17 +136,6 @@ export class DiscoveryController extends Controller {
     categories.sort((a, b) => compareCodeUnits(a.name ?? '', b.name ?? ''));
     if (setUp !== DiscoveryController.setUps) return;
     DiscoveryController.discoveryGenres = [...fixedTabs(), ...categories];
-  }
-
-  /**
-   * A like count as the cards show it: below 1000 in plain decimal; from 1,000,000 in millions
-   * and from 1000 in thousands, each with one decimal, rounded to the nearest tenth with a tie
-   * going up (1250 gives "1.3K"). Whole-number arithmetic, so no binary fraction can tip a tie.
-   */
-  static getFavoriteTotalString(count: number): string {
-    if (count < 1000) return String(count);
-    if (count >= 1_000_000) return `${tenths(count, 100_000)}M`;
-    return `${tenths(count, 100)}K`;
   }
 
   /** Selects the tab and starts the carousel towards it. */
