@@ -153,7 +153,12 @@ const CollectionGrid = observer(function CollectionGrid({
     '--cell-width': `${cellHeight / CELL_HEIGHT_PER_WIDTH}px`,
   } as CSSProperties;
   return (
-    <div ref={controller.horizontalScrollController.ref} className={styles.grid} style={sizes}>
+    <div
+      ref={controller.horizontalScrollController.ref}
+      className={styles.grid}
+      style={sizes}
+      data-collection-grid=""
+    >
       {books.map((book, i) => (
         // A collection may list a book twice, so the place is part of the key.
         <div key={`${book.uuid ?? ''}:${i}`} className={styles.cell}>

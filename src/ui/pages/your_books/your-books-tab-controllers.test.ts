@@ -207,6 +207,23 @@ describe('removal', () => {
     },
   );
 
+  test('a removal made while the list is still being written back leaves the stored copy unmarked', async () => {
+    const slow = 'https://covers.test/slow.png';
+    p.http.route(slow, { body: new Uint8Array([1]), delayMs: 1_000 });
+    pages.queue(
+      'recentReadBooks',
+      page([{ uuid: 'a', portraitThumb: slow }, { uuid: 'b' }], false),
+    );
+    const c = tabs.history.make();
+    const loading = c.loadBooks();
+    await settle();
+    c.removeBook(c.books![1]);
+    await p.clock.advanceAsync(1_000);
+    await loading;
+    await settle();
+    expect([storedBook('a')?.read, storedBook('b')?.read]).toEqual([true, false]);
+  });
+
   test('a failed removal request still drops the card', async () => {
     pages.queue('recentReadBooks', page(numbered(0, 2), false));
     pages.queue('removeHistory', undefined);

@@ -69,6 +69,8 @@ abstract class ReaderListController extends PagedBooksController {
 
   private async clearStoredFlag(uuid: string): Promise<void> {
     try {
+      // A write-back still running may hold the book with its flag set; it goes first.
+      await KestleBoxController.whenIdle();
       const stored = await this.boxController.getBook(uuid);
       if (stored) await this.boxController.saveOrUpdateBook(stored, this.clearedFlag());
     } catch (e) {

@@ -1,0 +1,325 @@
+// The discovery tabs, the catalogue lists, the discovery feed and the reader's own books, in
+// Chromium at 360 x 768 against the local backend. Offline runs reload the app with the browser
+// saying it has no connection (the files still load), so what the app asks for shows in the
+// backend's log.
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
+import { activePage, startApp, type RunningApp } from './harness/app';
+
+let browser: Browser;
+let app: RunningApp | undefined;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  await app?.close();
+  context = undefined;
+  app = undefined;
+});
+
+const FIXED_TABS = ['Discovery', 'Hot', 'Lastest Release', 'Completed'];
+const SHOTS = '.tmp/shots';
+
+/** The browser reports no connection from the next page load on. */
+async function offlineFromNextLoad(c: BrowserContext) {
+  await c.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+  });
+}
+
+async function open(options: { offline?: boolean; before?: (a: RunningApp) => void } = {}) {
+  app = await startApp();
+  options.before?.(app);
+  context = await phoneContext(browser);
+  if (options.offline) await offlineFromNextLoad(context);
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(app.url);
+  await tabsShown(page);
+  return { page, errors, app };
+}
+
+const home = (page: Page) => activePage(page, '/home');
+const discovery = (page: Page) => home(page).locator('[data-discovery]');
+
+async function tabsShown(page: Page) {
+  await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
+}
+
+const tabNames = (page: Page) =>
+  discovery(page)
+    .getByRole('tab')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+
+async function openTab(page: Page, name: string) {
+  await discovery(page).getByRole('tab', { name, exact: true }).click();
+}
+
+/** The list of the tab page at that place of the carousel. */
+const tabList = (page: Page, index: number) =>
+  discovery(page).locator(`[data-carousel-page="${index}"] [data-book-list]`);
+
+const TAB_INDEX: Record<string, number> = { Hot: 1, 'Lastest Release': 2, Completed: 3 };
+
+/** Reloads the app in a new run; offline when asked. */
+async function newRun(page: Page, offline: boolean) {
+  if (offline) await offlineFromNextLoad(context!);
+  await page.reload();
+  await tabsShown(page);
+}
+
+/** Requests for the path (a trailing "*" matches a prefix), as "path offset". */
+function asked(running: RunningApp, path: string): string[] {
+  const prefix = path.endsWith('*') ? path.slice(0, -1) : null;
+  return running.backend.requests
+    .filter((r) => (prefix ? r.path.startsWith(prefix) : r.path === path))
+    .map((r) => {
+      const offset = r.query.find(([k]) => k === 'offset')?.[1];
+      return offset === undefined ? r.path : `${r.path} ${offset}`;
+    });
+}
+
+/** Waits until no cover has been fetched for a while: the lists have been written to the box. */
+async function boxWritesSettled(running: RunningApp) {
+  const covers = () => running.backend.requests.filter((r) => r.path.startsWith('/covers/')).length;
+  let seen = -1;
+  for (let i = 0; i < 60 && covers() !== seen; i++) {
+    seen = covers();
+    await new Promise((r) => setTimeout(r, 700));
+  }
+}
+
+const cardIds = (scope: Locator) =>
+  scope
+    .locator('[data-book-card]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-book-card')));
+
+/** Scrolls the list to its end, as a reader's continued swipe would. */
+async function scrollToEnd(list: Locator, axis: 'vertical' | 'horizontal' = 'vertical') {
+  await list.evaluate((el, a) => {
+    if (a === 'vertical') el.scrollTop = el.scrollHeight;
+    else el.scrollLeft = el.scrollWidth;
+  }, axis);
+}
+
+function catalogueIds(running: RunningApp, code: string, from = 0, to?: number): string[] {
+  return running.backend.catalogue
+    .list(code)!
+    .slice(from, to)
+    .map((b) => b.uuid);
+}
+
+describe('the tabs', () => {
+  test('offline with an empty category box: exactly the four fixed tabs, and no configuration asked', async () => {
+    const { page, app, errors } = await open({ offline: true });
+    await expect.poll(() => tabNames(page)).toEqual(FIXED_TABS);
+    await page.waitForTimeout(500);
+    expect(await tabNames(page)).toEqual(FIXED_TABS);
+    expect(asked(app, '/app/config')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/discovery-offline-first-run.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test('online the categories follow by name; one configuration request per run; offline they come from the box', async () => {
+    const { page, app, errors } = await open();
+    const categories = ['Adventure', 'Drama', 'Fantasy', 'Mystery', 'Romance', 'Science Fiction'];
+    await expect.poll(() => tabNames(page)).toEqual([...FIXED_TABS, ...categories]);
+    // A new discovery view (the home carousel brings it back) sets the tabs up again.
+    const menu = home(page).getByRole('navigation', { name: 'Home pages' });
+    await menu.getByRole('button', { name: 'Genres' }).click();
+    await menu.getByRole('button', { name: 'Home' }).click();
+    await tabsShown(page);
+    await expect.poll(() => tabNames(page)).toEqual([...FIXED_TABS, ...categories]);
+    expect(asked(app, '/app/config')).toHaveLength(1);
+
+    await openTab(page, 'Drama');
+    await expect
+      .poll(() => asked(app, '/app/collection/cat_9'))
+      .toEqual(['/app/collection/cat_9 0']);
+    await page.screenshot({ path: `${SHOTS}/discovery-category.png` });
+
+    await newRun(page, true);
+    await expect.poll(() => tabNames(page)).toEqual([...FIXED_TABS, ...categories]);
+    expect(asked(app, '/app/config')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the lists', () => {
+  test('the hot list asks for 0, 12 and 24 as it is scrolled and then stops; offline the three lists show exactly their stored books', async () => {
+    const { page, app, errors } = await open();
+    await openTab(page, 'Hot');
+    const list = tabList(page, TAB_INDEX.Hot);
+    await expect
+      .poll(() => asked(app, '/app/collection/editor_choice'))
+      .toEqual(['/app/collection/editor_choice 0']);
+    await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(12);
+    await page.screenshot({ path: `${SHOTS}/hot.png` });
+    for (const expected of [24, 26]) {
+      await scrollToEnd(list);
+      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(expected);
+    }
+    await scrollToEnd(list);
+    await page.waitForTimeout(800);
+    expect(asked(app, '/app/collection/editor_choice')).toEqual([
+      '/app/collection/editor_choice 0',
+      '/app/collection/editor_choice 12',
+      '/app/collection/editor_choice 24',
+    ]);
+    expect(await cardIds(list)).toEqual(catalogueIds(app, 'editor_choice'));
+
+    for (const tab of ['Lastest Release', 'Completed']) {
+      await openTab(page, tab);
+      await expect.poll(() => cardIds(tabList(page, TAB_INDEX[tab]))).toHaveLength(12);
+    }
+    await boxWritesSettled(app);
+
+    // Books stored as hot: the hot list and the books the feed's rows showed.
+    const rowCodes = app.backend.catalogue.collections.slice(1, 6).map((c) => c.codeName);
+    const hot = new Set([
+      ...catalogueIds(app, 'editor_choice'),
+      ...rowCodes.flatMap((code) => catalogueIds(app, code, 0, 18)),
+    ]);
+    const expected: Record<string, Set<string>> = {
+      Hot: hot,
+      'Lastest Release': new Set(catalogueIds(app, '__new_update-en', 0, 12)),
+      Completed: new Set(catalogueIds(app, '__full-en', 0, 12)),
+    };
+
+    app.backend.clearLog();
+    await newRun(page, true);
+    for (const [tab, books] of Object.entries(expected)) {
+      await openTab(page, tab);
+      const list = tabList(page, TAB_INDEX[tab]);
+      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(books.size);
+      const shown = await cardIds(list);
+      expect(new Set(shown)).toEqual(books);
+      expect(await list.getByRole('progressbar').count()).toBe(0);
+      await scrollToEnd(list);
+      if (tab === 'Hot') await page.screenshot({ path: `${SHOTS}/hot-offline.png` });
+    }
+    await page.waitForTimeout(500);
+    expect(asked(app, '/app/collection/*')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the feed', () => {
+  test('rows of the second to the sixth collection; See All opens the full list; a row pages sideways; offline only the continue row', async () => {
+    const { page, app, errors } = await open({
+      before: (a) =>
+        a.backend.switches.markBooksRead(a.backend.catalogue.books.slice(0, 3).map((b) => b.uuid)),
+    });
+    const feed = discovery(page).locator('[data-discovery-feed]');
+    const collections = app.backend.catalogue.collections;
+    const rows = collections.slice(1, 6);
+    for (const c of rows) await feed.getByRole('region', { name: c.title }).waitFor();
+    expect(await feed.getByRole('region', { name: collections[0].title }).count()).toBe(0);
+    expect(await feed.getByRole('region', { name: collections[6].title }).count()).toBe(0);
+    await feed.getByRole('heading', { name: 'Continue reading...' }).waitFor();
+    // Each row asks for the page after the books the collection came with.
+    await expect
+      .poll(() => rows.flatMap((c) => asked(app, `/app/collection/${c.codeName}`)))
+      .toEqual(rows.map((c) => `/app/collection/${c.codeName} 6`));
+    await page.screenshot({ path: `${SHOTS}/feed.png` });
+
+    const first = feed.getByRole('region', { name: rows[0].title });
+    const grid = first.locator('[data-collection-grid]');
+    await expect.poll(() => cardIds(first)).toHaveLength(18);
+    await scrollToEnd(grid, 'horizontal');
+    await expect
+      .poll(() => asked(app, `/app/collection/${rows[0].codeName}`))
+      .toEqual([`/app/collection/${rows[0].codeName} 6`, `/app/collection/${rows[0].codeName} 18`]);
+    await expect.poll(() => cardIds(first)).toHaveLength(30);
+
+    await first.getByRole('button', { name: 'See All' }).click();
+    const full = activePage(page, '/discoveryBooks');
+    await full.getByRole('heading', { name: rows[0].title }).waitFor();
+    await expect.poll(() => cardIds(full)).toEqual(catalogueIds(app, rows[0].codeName, 0, 30));
+    await page.screenshot({ path: `${SHOTS}/see-all.png` });
+    await full.getByRole('button', { name: 'Back' }).click();
+    await home(page).waitFor();
+
+    await boxWritesSettled(app);
+    await newRun(page, true);
+    const offlineFeed = discovery(page).locator('[data-discovery-feed]');
+    await offlineFeed.getByRole('heading', { name: 'Continue reading...' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(
+      await offlineFeed
+        .locator('section[aria-label]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).toEqual(['Continue reading']);
+    await page.screenshot({ path: `${SHOTS}/feed-offline.png` });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('your books', () => {
+  async function showYourBooks(page: Page) {
+    await home(page)
+      .getByRole('navigation', { name: 'Home pages' })
+      .getByRole('button', { name: 'Your Books' })
+      .click();
+    return home(page).locator('[data-your-books]');
+  }
+
+  test('a history of 30 loads 12, 24, 30 and then nothing; Edit, a removal and its request; offline the removed book stays away', async () => {
+    const read = (a: RunningApp) => a.backend.catalogue.books.slice(0, 30).map((b) => b.uuid);
+    const { page, app, errors } = await open({
+      before: (a) => a.backend.switches.markBooksRead(read(a)),
+    });
+    const newestFirst = read(app).reverse();
+    const yourBooks = await showYourBooks(page);
+    const list = yourBooks.locator('[data-book-list]');
+    await expect.poll(() => cardIds(list)).toHaveLength(12);
+    await page.screenshot({ path: `${SHOTS}/history.png` });
+    for (const expected of [24, 30]) {
+      await scrollToEnd(list);
+      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(expected);
+    }
+    await scrollToEnd(list);
+    await page.waitForTimeout(800);
+    expect(asked(app, '/customer/act/recent-read')).toEqual([
+      '/customer/act/recent-read 0',
+      '/customer/act/recent-read 12',
+      '/customer/act/recent-read 24',
+    ]);
+    expect(await cardIds(list)).toEqual(newestFirst);
+
+    await yourBooks.getByRole('button', { name: 'Edit' }).click();
+    await yourBooks.getByRole('button', { name: 'Done' }).waitFor();
+    expect(await list.getByRole('button', { name: 'Remove' }).count()).toBe(30);
+    await list
+      .locator(`[data-book-card="${newestFirst[0]}"]`)
+      .getByRole('button', { name: 'Remove' })
+      .click();
+    await expect.poll(() => cardIds(list)).toEqual(newestFirst.slice(1));
+    await expect
+      .poll(() => asked(app, `/customer/act/remove-history/${newestFirst[0]}`))
+      .toHaveLength(1);
+    await page.screenshot({ path: `${SHOTS}/history-edit.png` });
+    await yourBooks.getByRole('button', { name: 'Done' }).click();
+    expect(await list.getByRole('button', { name: 'Remove' }).count()).toBe(0);
+
+    await boxWritesSettled(app);
+    app.backend.clearLog();
+    await newRun(page, true);
+    const offline = await showYourBooks(page);
+    const offlineList = offline.locator('[data-book-list]');
+    await expect.poll(() => cardIds(offlineList).then((ids) => ids.length)).toBe(29);
+    expect(new Set(await cardIds(offlineList))).toEqual(new Set(newestFirst.slice(1)));
+    expect(asked(app, '/customer/act/recent-read')).toEqual([]);
+    await page.screenshot({ path: `${SHOTS}/history-offline.png` });
+    expect(errors).toEqual([]);
+  });
+});
