@@ -1,8 +1,29 @@
-// The pages of the route table. Screens still to be built show a page with the route's name.
+// The pages of the route table. Each page's view loads with its route (its own chunk); the
+// controller the route table gives it is obtained when the route is built, so it belongs to it.
+// Screens still to be built show a page with the route's name.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import { GenresController } from './genres/genres-controller';
+
+/** A page component taken from its module when the route first needs it. */
+function lazyPage<P extends object, M>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+function loading(page: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{page}</Suspense>;
+}
+
+const GenresBooksView = lazyPage(
+  () => import('./genres/genres-books-view'),
+  (m) => m.GenresBooksView,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -22,7 +43,7 @@ export const appPages: AppPages = {
     '/bookDetail': placeholder('/bookDetail'),
     '/read': placeholder('/read'),
     '/discoveryBooks': placeholder('/discoveryBooks'),
-    '/bookOfGenre': placeholder('/bookOfGenre'),
+    '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
     '/webview': placeholder('/webview'),
   },
   splash: () => <SplashPage />,
