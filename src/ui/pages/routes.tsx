@@ -11,6 +11,7 @@ import type { DiscoveryBooksController } from './discovery/discovery-books-contr
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
 import { SearchController } from './search/search-controller';
+import { GenresController } from './genres/genres-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -54,6 +55,10 @@ const DiscoveryBooksView = lazyPage(
   () => import('./discovery/discovery-books-view'),
   (m) => m.DiscoveryBooksView,
 );
+const GenresBooksView = lazyPage(
+  () => import('./genres/genres-books-view'),
+  (m) => m.GenresBooksView,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -74,7 +79,7 @@ export const appPages: AppPages = {
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': ({ controller }) =>
       loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
-    '/bookOfGenre': placeholder('/bookOfGenre'),
+    '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
     '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },
   splash: () => <SplashPage />,
