@@ -98,10 +98,41 @@ async function boxWritesSettled(running: RunningApp) {
   }
 }
 
+/** The cards built now, in order. */
 const cardIds = (scope: Locator) =>
   scope
     .locator('[data-book-card]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-book-card')));
+
+/** How many books a book list holds (it builds cards only near the visible part). */
+const listed = (list: Locator) =>
+  list.getAttribute('data-book-count').then((n) => (n === null ? 0 : Number(n)));
+
+/**
+ * Every book of a book list, in order, read by paging through it and back to the top; only for
+ * lists that load nothing more when scrolled.
+ */
+const listedIds = (list: Locator) =>
+  list.evaluate(async (el) => {
+    const seen = new Map<number, string>();
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTop = 0;
+    for (;;) {
+      await frame();
+      for (const slot of el.querySelectorAll('[data-index]')) {
+        const card = slot.querySelector('[data-book-card]');
+        seen.set(
+          Number(slot.getAttribute('data-index')),
+          card?.getAttribute('data-book-card') ?? '',
+        );
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollTop += el.clientHeight;
+    }
+    el.scrollTop = 0;
+    await frame();
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+  });
 
 /** Scrolls the list to its end, as a reader's continued swipe would. */
 async function scrollToEnd(list: Locator, axis: 'vertical' | 'horizontal' = 'vertical') {
@@ -162,11 +193,11 @@ describe('the lists', () => {
     await expect
       .poll(() => asked(app, '/app/collection/editor_choice'))
       .toEqual(['/app/collection/editor_choice 0']);
-    await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(12);
+    await expect.poll(() => listed(list)).toBe(12);
     await page.screenshot({ path: `${SHOTS}/hot.png` });
     for (const expected of [24, 26]) {
       await scrollToEnd(list);
-      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(expected);
+      await expect.poll(() => listed(list)).toBe(expected);
     }
     await scrollToEnd(list);
     await page.waitForTimeout(800);
@@ -175,11 +206,11 @@ describe('the lists', () => {
       '/app/collection/editor_choice 12',
       '/app/collection/editor_choice 24',
     ]);
-    expect(await cardIds(list)).toEqual(catalogueIds(app, 'editor_choice'));
+    expect(await listedIds(list)).toEqual(catalogueIds(app, 'editor_choice'));
 
     for (const tab of ['Lastest Release', 'Completed']) {
       await openTab(page, tab);
-      await expect.poll(() => cardIds(tabList(page, TAB_INDEX[tab]))).toHaveLength(12);
+      await expect.poll(() => listed(tabList(page, TAB_INDEX[tab]))).toBe(12);
     }
     await boxWritesSettled(app);
 
@@ -200,8 +231,9 @@ describe('the lists', () => {
     for (const [tab, books] of Object.entries(expected)) {
       await openTab(page, tab);
       const list = tabList(page, TAB_INDEX[tab]);
-      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(books.size);
-      const shown = await cardIds(list);
+      await expect.poll(() => listed(list)).toBe(books.size);
+      const shown = await listedIds(list);
+      expect(shown).toHaveLength(books.size);
       expect(new Set(shown)).toEqual(books);
       expect(await list.getByRole('progressbar').count()).toBe(0);
       await scrollToEnd(list);
@@ -244,7 +276,10 @@ describe('the feed', () => {
     await first.getByRole('button', { name: 'See All' }).click();
     const full = activePage(page, '/discoveryBooks');
     await full.getByRole('heading', { name: rows[0].title }).waitFor();
-    await expect.poll(() => cardIds(full)).toEqual(catalogueIds(app, rows[0].codeName, 0, 30));
+    const fullList = full.locator('[data-book-list]');
+    await expect.poll(() => listed(fullList)).toBe(30);
+    const firstShown = await cardIds(fullList);
+    expect(firstShown).toEqual(catalogueIds(app, rows[0].codeName, 0, firstShown.length));
     await page.screenshot({ path: `${SHOTS}/see-all.png` });
     await full.getByRole('button', { name: 'Back' }).click();
     await home(page).waitFor();
@@ -281,11 +316,11 @@ describe('your books', () => {
     const newestFirst = read(app).reverse();
     const yourBooks = await showYourBooks(page);
     const list = yourBooks.locator('[data-book-list]');
-    await expect.poll(() => cardIds(list)).toHaveLength(12);
+    await expect.poll(() => listed(list)).toBe(12);
     await page.screenshot({ path: `${SHOTS}/history.png` });
     for (const expected of [24, 30]) {
       await scrollToEnd(list);
-      await expect.poll(() => cardIds(list).then((ids) => ids.length)).toBe(expected);
+      await expect.poll(() => listed(list)).toBe(expected);
     }
     await scrollToEnd(list);
     await page.waitForTimeout(800);
@@ -294,16 +329,19 @@ describe('your books', () => {
       '/customer/act/recent-read 12',
       '/customer/act/recent-read 24',
     ]);
-    expect(await cardIds(list)).toEqual(newestFirst);
+    expect(await listedIds(list)).toEqual(newestFirst);
 
     await yourBooks.getByRole('button', { name: 'Edit' }).click();
     await yourBooks.getByRole('button', { name: 'Done' }).waitFor();
-    expect(await list.getByRole('button', { name: 'Remove' }).count()).toBe(30);
+    const built = (await cardIds(list)).length;
+    expect(built).toBeGreaterThan(0);
+    expect(await list.getByRole('button', { name: 'Remove' }).count()).toBe(built);
     await list
       .locator(`[data-book-card="${newestFirst[0]}"]`)
       .getByRole('button', { name: 'Remove' })
       .click();
-    await expect.poll(() => cardIds(list)).toEqual(newestFirst.slice(1));
+    await expect.poll(() => listed(list)).toBe(29);
+    expect(await listedIds(list)).toEqual(newestFirst.slice(1));
     await expect
       .poll(() => asked(app, `/customer/act/remove-history/${newestFirst[0]}`))
       .toHaveLength(1);
@@ -316,8 +354,8 @@ describe('your books', () => {
     await newRun(page, true);
     const offline = await showYourBooks(page);
     const offlineList = offline.locator('[data-book-list]');
-    await expect.poll(() => cardIds(offlineList).then((ids) => ids.length)).toBe(29);
-    expect(new Set(await cardIds(offlineList))).toEqual(new Set(newestFirst.slice(1)));
+    await expect.poll(() => listed(offlineList)).toBe(29);
+    expect(new Set(await listedIds(offlineList))).toEqual(new Set(newestFirst.slice(1)));
     expect(asked(app, '/customer/act/recent-read')).toEqual([]);
     await page.screenshot({ path: `${SHOTS}/history-offline.png` });
     expect(errors).toEqual([]);

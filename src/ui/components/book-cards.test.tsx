@@ -3,11 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { BookFields } from '../../data/models/index';
 import { setUpBookTest, type BookTest } from '../pages/book/test-kit';
+import { giveViewsASize } from '../../platform/testing/view-size';
 
 let t: BookTest;
 let ui: typeof import('./index');
 
 beforeEach(async () => {
+  // The book list builds only the cards in view, so the views need a size.
+  giveViewsASize({ width: 360, height: 768, rowHeight: 210 });
   t = await setUpBookTest({ initialRoute: '/home' });
   ui = await import('./index');
 });

@@ -2,11 +2,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setUpBookTest, type BookTest } from '../book/test-kit';
+import { giveViewsASize } from '../../../platform/testing/view-size';
 
 let t: BookTest;
 let genres: typeof import('./genres-controller');
 
 beforeEach(async () => {
+  // The book list builds only the cards in view, so the views need a size.
+  giveViewsASize({ width: 360, height: 768, rowHeight: 210 });
   t = await setUpBookTest({ initialRoute: '/home' });
   genres = await import('./genres-controller');
 });

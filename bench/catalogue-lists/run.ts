@@ -1,0 +1,101 @@
+// Long book lists, in Chromium: the hot list loaded page by page into the book box (box writes
+// per page loaded), then 500 stored books shown offline in one go and scrolled to the end (the
+// time to show them and the frames over 16 ms while scrolling).
+//   npm run bench -- --books N        (default 500)
+//   npm run bench -- --px N           (pixels scrolled per frame, default 40: a brisk swipe)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../../e2e/harness/browser';
+import { startPagesServer } from '../../e2e/harness/pages-server';
+import { startLocalBackend } from '../../local-backend/index';
+import type { CatalogueBenchResult, PageWrites } from '../../e2e/pages/catalogue-bench';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
+
+const BOOKS = option('books', 500);
+const PX_PER_FRAME = option('px', 40);
+
+function writesTable(pages: PageWrites[]): string {
+  const shown = pages.filter((_, i) => i < 3 || (i + 1) % 10 === 0 || i === pages.length - 1);
+  const puts = pages.reduce((n, p) => n + p.puts, 0);
+  const fetches = pages.reduce((n, p) => n + p.coverFetches, 0);
+  const ms = pages.reduce((n, p) => n + p.ms, 0);
+  return [
+    '| page | books listed | book records written | cover fetches | ms (request to stored) |',
+    '|---:|---:|---:|---:|---:|',
+    ...shown.map(
+      (p) =>
+        `| ${pages.indexOf(p) + 1} | ${p.listed} | ${p.puts} | ${p.coverFetches} | ${p.ms.toFixed(0)} |`,
+    ),
+    '',
+    `${pages.length} pages: ${puts} book records written (${(puts / pages.length).toFixed(1)} per page ` +
+      `loaded, ${(puts / (pages.at(-1)?.listed || 1)).toFixed(1)} per book listed), ${fetches} cover ` +
+      `fetches, ${(ms / 1000).toFixed(1)} s in all.`,
+  ].join('\n');
+}
+
+function scrollTable(result: CatalogueBenchResult): string {
+  const s = result.scroll;
+  return [
+    '| books listed | cards built | time to show them | frames scrolled | over 16.7 ms | over 33.3 ms | median frame | 95th percentile | longest |',
+    '|---:|---:|---:|---:|---:|---:|---:|---:|---:|',
+    `| ${BOOKS} | ${result.cards} | ${result.renderMs.toFixed(0)} ms | ${s.frames} (${(s.px / 1000).toFixed(1)}k px) | ` +
+      `${s.over16} (${((100 * s.over16) / Math.max(1, s.frames)).toFixed(1)} %) | ${s.over33} | ` +
+      `${s.p50.toFixed(1)} ms | ${s.p95.toFixed(1)} ms | ${s.max.toFixed(1)} ms |`,
+    '',
+    'Frames are the intervals between display frames while the list is scrolled; "over 16.7 ms" ' +
+      'counts those more than 1 ms late (timer noise), "over 33.3 ms" those that skipped a frame.',
+  ].join('\n');
+}
+
+const pages = await startPagesServer();
+// The covers, as the app fetches them: PNGs from the local backend.
+const backend = await startLocalBackend({ port: 0 });
+const covers = backend.catalogue.books.map((b) => `${backend.url}/covers/${b.uuid}.png`);
+const profile = await mkdtemp(path.join(tmpdir(), 'catalogue-bench-chromium-'));
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+// A profile on disk, as a phone's web view has, at the phone size the screens are drawn for.
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath,
+  headless: true,
+  viewport: { width: 360, height: 768 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(pages.url('catalogue-bench.html'));
+  await page.waitForFunction(() => window.catalogueBenchReady === true);
+  const result: CatalogueBenchResult = await page.evaluate((o) => window.catalogueBench(o), {
+    books: BOOKS,
+    pxPerFrame: PX_PER_FRAME,
+    covers,
+  });
+  if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);
+  console.log(
+    `Chromium ${context.browser()?.version() ?? ''}, headless, 360 x 768 at 2x, profile on disk.\n`,
+  );
+  console.log(
+    `### Box writes per page loaded (hot list, ${BOOKS} books, origin private file system)\n`,
+  );
+  console.log(writesTable(result.pages));
+  console.log(
+    `\n### ${BOOKS} stored books offline: shown in one go, scrolled ${PX_PER_FRAME} px a frame\n`,
+  );
+  console.log(scrollTable(result));
+} finally {
+  await context.close();
+  await pages.close();
+  await backend.close();
+  await rm(profile, { recursive: true, force: true });
+}
