@@ -495,3 +495,40 @@ describe('the built app and extra files', () => {
     }
   });
 });
+
+describe('books for the reader', () => {
+  test('the 250-episode book pages 100, 100 and 50 and is in no list', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.pagedBook.uuid;
+    const counts: Array<[number, boolean]> = [];
+    for (const offset of [0, 100, 200]) {
+      const page = await signedCall(
+        who,
+        'GET',
+        `/app/content-episodes/${book}?${q}&offset=${offset}&count=100`,
+        [book, String(offset), '100'],
+      );
+      const data = page.json!.data as Array<{ index: number }>;
+      counts.push([data.length, page.json!.hasNext as boolean]);
+    }
+    expect(counts).toEqual([
+      [100, true],
+      [100, true],
+      [50, false],
+    ]);
+    expect(backend.catalogue.books.some((b) => b.uuid === book)).toBe(false);
+  });
+
+  test('episode texts keep their hostile HTML and name their charset', async () => {
+    const { readerFixtureBook: book } = backend.catalogue;
+    const [, hostile, latin1] = book.episodes;
+    const text = (id: string) => fetch(`${backend.url}/texts/${book.uuid}/${id}.html`);
+    const h = await text(hostile.uuid);
+    expect(await h.text()).toMatch(/<script>.*onerror=.*javascript:/s);
+    const l = await text(latin1.uuid);
+    expect(l.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
+    const bytes = new Uint8Array(await l.arrayBuffer());
+    expect(new TextDecoder('latin1').decode(bytes)).toContain('Café au lait, déjà vu.');
+    expect(bytes).not.toContain(0xc3);
+  });
+});

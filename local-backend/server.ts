@@ -671,8 +671,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const m = /^(.+)\.html$/.exec(c.req.param('file'));
     const episode = book && m ? catalogue.episode(book, m[1]) : undefined;
     if (!book || !episode) return c.text('Not found', 404);
-    return c.body(catalogue.episodeHtml(book, episode), 200, {
-      'Content-Type': 'text/html; charset=utf-8',
+    const { body, contentType } = catalogue.episodeText(book, episode);
+    return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, {
+      'Content-Type': contentType,
     });
   });
 

@@ -3,7 +3,9 @@
 // Screens still to be built show a page with the route's name.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
+import { Episode } from '../../data/models/index';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
+import { CenteredProgress } from '../components/index';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import { GenresController } from './genres/genres-controller';
@@ -17,9 +19,13 @@ function lazyPage<P extends object, M>(
 }
 
 function loading(page: ReactNode): ReactNode {
-  return <Suspense fallback={null}>{page}</Suspense>;
+  return <Suspense fallback={<CenteredProgress strokeWidth={4} />}>{page}</Suspense>;
 }
 
+const ReadPage = lazyPage(
+  () => import('./book/read-page'),
+  (m) => m.ReadPage,
+);
 const GenresBooksView = lazyPage(
   () => import('./genres/genres-books-view'),
   (m) => m.GenresBooksView,
@@ -41,7 +47,7 @@ export const appPages: AppPages = {
     '/register': placeholder('/register'),
     '/searchBooks': placeholder('/searchBooks'),
     '/bookDetail': placeholder('/bookDetail'),
-    '/read': placeholder('/read'),
+    '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
     '/webview': placeholder('/webview'),

@@ -30,6 +30,8 @@ async function loadModules() {
     bookState: await import('./book-state'),
     chapters: await import('./chapters-controller'),
     library: await import('./library-refresh'),
+    read: await import('./read-controller'),
+    kestle: await import('../../../kestle/index'),
   };
 }
 
