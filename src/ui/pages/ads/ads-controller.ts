@@ -1,38 +1,69 @@
-// The ad state the pages share and the ad policy. The networks' set-up, banners and the
-// reading-time interstitial arrive with the ad adapters; until then init sets nothing up.
-import type { ReactNode } from 'react';
-import { observable, observableRef, runInAction } from 'mobx';
+// The ad state the pages share, the ad policy, the networks' set-up, the banner slot and the
+// interstitial that reading time earns. All state is class-level and lives for the whole run.
+import { createElement, type ReactElement } from 'react';
+import { observable, runInAction } from 'mobx';
 import { Controller, Registry } from '../../../platform/state/index';
-import { platform } from '../../../platform/index';
+import { debugPrint, platform } from '../../../platform/index';
 import type { AppConfig } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
+import { RemoteAds } from '../../../app/global/remote-ads';
+import { AdsSwitch } from '../../../app/utils/ads-switch';
+import { ShowGap } from '../../../app/utils/ads-pacing';
+import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
+import { AdsAdmobUtils } from '../../../app/utils/ads-admob-utils';
+import { AdsIronSourceUtils } from '../../../app/utils/ads-iron-source-utils';
+import { AppIronSourceListener } from '../../components/app-iron-source-listener';
+import { AppMaxBannerAd } from '../../components/app-max-banner-ad';
+import { adsPolicy, readingCapSeconds, readingSeconds } from './ads-policy';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const BANNER_GAP_MS = 2000;
+const INTERSTITIAL_GAP_MS = 2000;
+const BANNER_RESHOW_DELAY_MS = 1000;
 
 const banner = observable(
-  { bannerAd: undefined as ReactNode | undefined, bannerAdAvailable: false },
-  { bannerAd: observableRef },
+  {
+    bannerAd: undefined as ReactElement | undefined,
+    bannerAdAvailable: false,
+  },
+  {},
+  { deep: false },
 );
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One network's set-up step: its failure is logged and the later steps still run. */
+async function setUpStep(what: string, step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    debugPrint(`${what} failed: ${describe(error)}`);
+  }
+}
 
 export class AdsController extends Controller {
   static get instance(): AdsController {
     return Registry.findOrCreate(AdsController, () => new AdsController());
   }
 
-  /** The master switch: nothing ad-related runs while it is not true. */
-  static needToShowAds = false;
-  /** Set by an interstitial request that passed its gap; the next resume clears it. */
-  static fullscreenShowing = false;
+  /** The master switch; written only by checkToShowAds. */
+  static get needToShowAds(): boolean {
+    return AdsSwitch.needToShowAds;
+  }
+  static set needToShowAds(value: boolean) {
+    AdsSwitch.needToShowAds = value;
+  }
 
-  /** The banner element the banner slots show; none until a banner is installed. */
-  static get bannerAd(): ReactNode | undefined {
+  /** The banner element the pages' banner slots show; empty until the first install. */
+  static get bannerAd(): ReactElement | undefined {
     return banner.bannerAd;
   }
-  static set bannerAd(element: ReactNode | undefined) {
-    runInAction(() => (banner.bannerAd = element));
+  static set bannerAd(value: ReactElement | undefined) {
+    runInAction(() => (banner.bannerAd = value));
   }
 
-  /** Whether the banner slots show `bannerAd`. */
+  /** Whether the banner slots show bannerAd. */
   static get bannerAdAvailable(): boolean {
     return banner.bannerAdAvailable;
   }
@@ -40,57 +71,181 @@ export class AdsController extends Controller {
     runInAction(() => (banner.bannerAdAvailable = value));
   }
 
-  /** Reading seconds computed by the last reading-time decision; undefined before it. */
-  static time: number | undefined = undefined;
-  /** Reading seconds carried over from readers that were closed (undefined counts as 0). */
-  static prevTime: number | undefined = undefined;
+  /** Set by an interstitial request that passed its gap; the next resume clears it. */
+  static fullscreenShowing = false;
 
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    AdsController.needToShowAds = false;
-    AdsController.fullscreenShowing = false;
-    AdsController.bannerAd = undefined;
-    AdsController.bannerAdAvailable = false;
-    AdsController.time = undefined;
-    AdsController.prevTime = undefined;
+  /** Reading seconds of the last reading-time decision; empty before the first. */
+  static time: number | undefined = undefined;
+  private static _timeMeasuredAtMicros: number | undefined = undefined;
+
+  private static _prevTime: number | undefined = undefined;
+  private static _carriedUpToMicros: number | undefined = undefined;
+
+  /**
+   * Reading seconds carried over from closed readers (empty counts as 0); the reader copies
+   * `time` into it when it closes. The carried seconds count up to the moment `time` was
+   * measured, so the next decision adds only the reading after that.
+   */
+  static get prevTime(): number | undefined {
+    return AdsController._prevTime;
+  }
+  static set prevTime(value: number | undefined) {
+    AdsController._prevTime = value;
+    AdsController._carriedUpToMicros = AdsController._timeMeasuredAtMicros;
   }
 
-  // The reader's ad hooks; the banners and the reading-time interstitial fill them in.
-  /** The reading-time decision, on every scroll of the reader. */
-  static async showAdWhenReading(): Promise<void> {}
-  /** Hides the banner slot and shows it again, which loads a fresh banner. */
-  static async reShowBannerAds(): Promise<void> {}
-  /** When the reader opens: leaves the banner in place. */
-  static async cleanBannerAds(): Promise<void> {}
+  private static readonly _bannerAdGap = new ShowGap(BANNER_GAP_MS);
+  private static readonly _interstititalAdGap = new ShowGap(INTERSTITIAL_GAP_MS);
+  private static _bannerSerial = 0;
 
   /** IronSource goes first on Android when the backend gives it priority. */
   static get isISLoadFirst(): boolean {
     return platform().identity.os() === 'android' && AppController.isPriority;
   }
 
-  /** Sets the ad networks up. */
+  /**
+   * Sets the three networks up in order and, with the banner switch on, installs a banner. A
+   * network whose set-up fails is logged and the others are still set up.
+   */
   async init(): Promise<void> {
     if (AdsController.needToShowAds !== true) return;
+    await setUpStep('IronSource set-up', () =>
+      AdsIronSourceUtils.init(() => new AppIronSourceListener(AdsController)),
+    );
+    await setUpStep('AdMob set-up', () => AdsAdmobUtils.init());
+    await setUpStep('AppLovin MAX set-up', () => AdsMaxUtils.init());
+    if (RemoteAds.adsBanner === true) {
+      await setUpStep('Banner install', () => AdsController.loadBannerAd());
+    }
   }
 
   /** The ad policy: the backend's ad settings decide, then the networks are set up. */
   static async checkToShowAds(config: AppConfig | undefined): Promise<void> {
-    const settings = config?.apiSettings;
-    if (!settings) {
-      AdsController.needToShowAds = true;
+    const decided = adsPolicy({
+      config,
+      current: { isPriority: AppController.isPriority, adConfig: AppController.adConfig },
+      nowMs: platform().clock.now(),
+      firstTimestamp: AppController.firstTimestamp,
+    });
+    AppController.isPriority = decided.isPriority;
+    AppController.adConfig = decided.adConfig;
+    AdsController.needToShowAds = decided.needToShowAds;
+    if (AdsController.needToShowAds) {
+      await AdsController.instance.init();
     } else {
-      const order = settings.bannerAdsOrder;
-      if (order && order.length > 0) AppController.isPriority = order[0] === 'is';
-      if (settings.fullscreenAdsCap) AppController.adConfig = settings.fullscreenAdsCap;
-      AdsController.needToShowAds = !(settings.noAds ?? false);
-      const freeDays = settings.noAdsFirstNDays ?? 0;
-      if (AdsController.needToShowAds && freeDays > 0) {
-        const firstLaunch = AppController.firstTimestamp ?? platform().clock.now();
-        if (platform().clock.now() < firstLaunch + freeDays * DAY_MS) {
-          AdsController.needToShowAds = false;
-        }
-      }
+      // Ads off means no banner either: the one on show goes, and no re-show brings it back.
+      AdsController.bannerAdAvailable = false;
     }
-    if (AdsController.needToShowAds) await AdsController.instance.init();
+  }
+
+  /** The reading-time decision, on every scroll of the reader. */
+  static async showAdWhenReading(): Promise<void> {
+    if (AppController.currentRoute !== '/read') return;
+    const now = platform().clock.nowMicros();
+    const time = readingSeconds({
+      nowMicros: now,
+      markerMicros: AppController.timeMarker,
+      carriedSeconds: AdsController._prevTime,
+      carriedUpToMicros: AdsController._carriedUpToMicros,
+    });
+    AdsController.time = time;
+    AdsController._timeMeasuredAtMicros = now;
+    debugPrint(String(time));
+    if (time >= readingCapSeconds(AppController.adConfig) && RemoteAds.adsInters === true) {
+      AppController.timeMarker = now;
+      // The measured time goes back to 0 too: a reader closed now must not carry the cap over.
+      AdsController.time = 0;
+      AdsController.prevTime = 0;
+      AppController.chapterCounter = 0;
+      await AdsController.showInterstital();
+    }
+  }
+
+  /** One interstitial request, at least 2000 ms after the last one that passed. */
+  static async showInterstital(): Promise<void> {
+    if (AdsController.needToShowAds === true && AdsController.checkInterstitialAdGap()) {
+      AdsController.fullscreenShowing = true;
+      await AdsController.showMaxInterstitial();
+    }
+  }
+
+  static async showMaxInterstitial(): Promise<void> {
+    if (AdsController.needToShowAds !== true) return;
+    if (await AdsMaxUtils.loadInterstitialAd1()) await AdsMaxUtils.showInterstitialAd1();
+  }
+
+  /** The fallback of a failed IronSource interstitial. */
+  static async showAdmobInterstitial(): Promise<void> {
+    if (AdsController.needToShowAds !== true) return;
+    if (await AdsAdmobUtils.loadInterstitialAd1()) await AdsAdmobUtils.showInterstitialAd1();
+  }
+
+  /** The last step of the AdMob chain. */
+  static showIronSourceInterstitial(): Promise<void> {
+    return AdsIronSourceUtils.showInterstitialAdWhenAdsOn();
+  }
+
+  static checkInterstitialAdGap(): boolean {
+    return AdsController._interstititalAdGap.pass();
+  }
+
+  /** Starts a re-show of the slot whatever the outcome, then tests the banner gap. */
+  static checkBannerGap(): boolean {
+    void AdsController.reShowBannerAds();
+    return AdsController._bannerAdGap.pass();
+  }
+
+  /**
+   * Installs a fresh banner: the slot is hidden, and shown 1 s later with the new banner; within
+   * 2000 ms of the last install the old banner comes back instead.
+   */
+  static async loadBannerAd(): Promise<void> {
+    AdsController.bannerAdAvailable = false;
+    if (AdsController.needToShowAds === true && AdsController.checkBannerGap()) {
+      await AdsController.loadMaxBannerAd();
+      AdsController.bannerAdAvailable = AdsController.needToShowAds === true;
+    }
+  }
+
+  static async loadMaxBannerAd(): Promise<void> {
+    await AdsController.reShowBannerAds();
+    AdsController.bannerAd = createElement(AppMaxBannerAd, {
+      key: `max-banner-${++AdsController._bannerSerial}`,
+      adUnitId: AdsMaxUtils.loadBannerAd1(),
+    });
+  }
+
+  /**
+   * Hides the slot and shows it again 1 s later, which makes the banner view load a new ad. While
+   * ads are off the slot stays hidden.
+   */
+  static async reShowBannerAds(): Promise<void> {
+    AdsController.bannerAdAvailable = false;
+    await new Promise<void>((resolve) =>
+      platform().clock.setTimeout(resolve, BANNER_RESHOW_DELAY_MS),
+    );
+    AdsController.bannerAdAvailable = AdsController.needToShowAds === true;
+  }
+
+  /** The banner stays in place when the reader opens; there is nothing to release. */
+  static async cleanBannerAds(): Promise<void> {
+    if (AdsController.needToShowAds === true) await AdsMaxUtils.clearBannerAd1();
+  }
+
+  /** Back to the state of a fresh run (tests). */
+  static reset(): void {
+    AdsSwitch.reset();
+    runInAction(() => {
+      banner.bannerAd = undefined;
+      banner.bannerAdAvailable = false;
+    });
+    AdsController.fullscreenShowing = false;
+    AdsController.time = undefined;
+    AdsController._timeMeasuredAtMicros = undefined;
+    AdsController._prevTime = undefined;
+    AdsController._carriedUpToMicros = undefined;
+    AdsController._bannerAdGap.reset();
+    AdsController._interstititalAdGap.reset();
+    AdsController._bannerSerial = 0;
   }
 }

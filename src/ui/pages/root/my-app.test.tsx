@@ -11,7 +11,7 @@ let state: typeof import('../../../platform/state/index');
 let AppController: typeof import('../../../app/global/app-controller').AppController;
 let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
 let AdsController: typeof import('../ads/ads-controller').AdsController;
-let AdsMaxUtils: typeof import('../ads/ads-max-utils').AdsMaxUtils;
+let AdsMaxUtils: typeof import('../../../app/utils/ads-max-utils').AdsMaxUtils;
 
 beforeEach(async () => {
   vi.resetModules();
@@ -30,7 +30,7 @@ beforeEach(async () => {
   ({ AppController } = await import('../../../app/global/app-controller'));
   ({ RemoteAds } = await import('../../../app/global/remote-ads'));
   ({ AdsController } = await import('../ads/ads-controller'));
-  ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
+  ({ AdsMaxUtils } = await import('../../../app/utils/ads-max-utils'));
 });
 
 afterEach(() => cleanup());
@@ -71,6 +71,8 @@ describe('the root view', () => {
     // The page can read the stand-ins' log: the developer key never stands in it.
     expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.attributionDevKey);
     expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.appLovinSdkKey);
+    expect(sdkCalls()).toContain('ironSource.init');
+    expect(JSON.stringify(p.sdks.log.entries)).not.toContain(DeploymentSettings.ironSourceAppKey);
     expect(AdsController.needToShowAds).toBe(true);
     expect(p.lifecycle.listenerCount).toBe(1);
   });
@@ -108,6 +110,19 @@ describe('the lifecycle handler', () => {
     await settle();
     expect(AdsController.fullscreenShowing).toBe(false);
     expect(sdkCalls()).toEqual([]);
+  });
+
+  test('after an interstitial request the next resume shows no app-open ad, the one after does', async () => {
+    await AdsMaxUtils.loadOpenAd1();
+    AdsMaxUtils.loadedAOA = false; // as the resume reload leaves it
+    await AdsController.showInterstital();
+    appState.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(AdsController.fullscreenShowing).toBe(false);
+    expect(p.sdks.log.calls('appLovinMax', 'showAppOpenAd')).toHaveLength(0);
+    appState.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(p.sdks.log.calls('appLovinMax', 'showAppOpenAd')).toHaveLength(1);
   });
 
   test('a resume without a loaded app-open ad asks to show one', async () => {

@@ -16,8 +16,8 @@ import { AppNavigator } from '../../../app/global/app-navigator';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { AppThemeStyle } from '../../components/index';
-import { AdsController } from '../ads/ads-controller';
-import { AdsMaxUtils } from '../ads/ads-max-utils';
+import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
+import { AdsController } from '../ads/index';
 import { appPages } from '../routes';
 import styles from './my-app.module.css';
 

@@ -6,7 +6,7 @@ let settle: () => Promise<void>;
 let state: typeof import('../../../platform/state/index');
 let splash: typeof import('./splash-sequence');
 let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
-let AdsMaxUtils: typeof import('../ads/ads-max-utils').AdsMaxUtils;
+let AdsMaxUtils: typeof import('../../../app/utils/ads-max-utils').AdsMaxUtils;
 let AdsController: typeof import('../ads/ads-controller').AdsController;
 let checkSession: ReturnType<typeof vi.fn>;
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   });
   splash = await import('./splash-sequence');
   ({ RemoteAds } = await import('../../../app/global/remote-ads'));
-  ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
+  ({ AdsMaxUtils } = await import('../../../app/utils/ads-max-utils'));
   ({ AdsController } = await import('../ads/ads-controller'));
   AdsController.needToShowAds = true;
 });

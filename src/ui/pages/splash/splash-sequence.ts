@@ -10,7 +10,7 @@ import {
   OFFLINE_ALERT,
   type SessionCheckSteps,
 } from '../../../data/repositories/index';
-import { AdsMaxUtils } from '../ads/ads-max-utils';
+import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 
 export const SPLASH_DELAY_MS = 3000;
 

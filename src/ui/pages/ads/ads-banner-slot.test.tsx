@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, expect, test } from 'vitest';
+import { act, cleanup, render } from '@testing-library/react';
+import { settle, type TestPlatform } from '../../../platform/testing/index';
+import { AppController } from '../../../app/global/app-controller';
+import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { AdsBannerSlot } from './ads-banner-slot';
+import { AdsController } from './ads-controller';
+import { setUpAdsControllerTest } from './ads-test-support';
+
+let p: TestPlatform;
+
+beforeEach(async () => {
+  ({ p } = setUpAdsControllerTest());
+  AdsController.needToShowAds = true;
+});
+
+afterEach(() => cleanup());
+
+const BANNER = DeploymentSettings.maxUnits.android.banner;
+const drawnBanners = () => p.sdks.presenter.banners().map((b) => b.adUnitId);
+
+async function install(): Promise<void> {
+  const done = AdsController.loadBannerAd();
+  await act(() => p.clock.advanceAsync(1_000));
+  await act(() => done);
+  await act(settle);
+}
+
+test('the slot of the recorded route shows the banner once it is installed', async () => {
+  AppController.currentRoute = '/read';
+  render(
+    <>
+      <AdsBannerSlot route="/bookDetail" />
+      <AdsBannerSlot route="/read" />
+    </>,
+  );
+  expect(drawnBanners()).toEqual([]);
+  await install();
+  expect(drawnBanners()).toEqual([BANNER]);
+  const views = p.sdks.appLovinMax.adViews;
+  expect(views).toHaveLength(1);
+  expect(document.querySelector('[data-banner-slot="/read"] [data-max-banner]')).not.toBeNull();
+  expect(document.querySelector('[data-banner-slot="/bookDetail"]')?.childElementCount).toBe(0);
+});
+
+test('a re-show makes a new ad view; another route empties the slot', async () => {
+  AppController.currentRoute = '/bookDetail';
+  render(<AdsBannerSlot route="/bookDetail" />);
+  await install();
+  const reShown = AdsController.reShowBannerAds();
+  await act(settle);
+  expect(drawnBanners()).toEqual([]);
+  await act(() => p.clock.advanceAsync(1_000));
+  await act(() => reShown);
+  await act(settle);
+  expect(drawnBanners()).toEqual([BANNER]);
+  expect(p.sdks.log.calls('appLovinMax', 'createAdView')).toHaveLength(2);
+  act(() => {
+    AppController.currentRoute = '/read';
+  });
+  expect(drawnBanners()).toEqual([]);
+});
