@@ -46,3 +46,6 @@ export {
   likeText,
   type BookStatus,
 } from './book-card-parts';
+export { DisabledBookCard } from './disabled-book-card';
+export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
+export { PageCarousel, type PageCarouselProps } from './page-carousel';

@@ -9,6 +9,7 @@ import { CenteredProgress } from '../components/index';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import { GenresController } from './genres/genres-controller';
+import { BookController } from './book/book-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -25,6 +26,10 @@ function loading(page: ReactNode): ReactNode {
 const ReadPage = lazyPage(
   () => import('./book/read-page'),
   (m) => m.ReadPage,
+);
+const BookDetailPage = lazyPage(
+  () => import('./book/book-detail-page'),
+  (m) => m.BookDetailPage,
 );
 const GenresBooksView = lazyPage(
   () => import('./genres/genres-books-view'),
@@ -46,7 +51,7 @@ export const appPages: AppPages = {
     '/download': placeholder('/download'),
     '/register': placeholder('/register'),
     '/searchBooks': placeholder('/searchBooks'),
-    '/bookDetail': placeholder('/bookDetail'),
+    '/bookDetail': () => loading(<BookDetailPage controller={BookController.instance} />),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
