@@ -2,6 +2,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppMenu, AppScaffold } from '../../components/index';
+import { GenresController } from '../genres/genres-controller';
 import { MenuController } from '../menu/menu-controller';
 import { MenuView } from '../menu/menu-view';
 import { SearchController } from '../search/search-controller';
@@ -23,6 +24,7 @@ export function HomePage() {
   }, [state]);
 
   // Taken on every build; the first build creates them.
+  void GenresController.instance;
   const search = SearchController.instance;
   void YourBooksController.instance;
   void MenuController.instance;
