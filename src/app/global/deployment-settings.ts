@@ -1,6 +1,6 @@
-// The deployment's vendor account keys, ad units, consent flags and store link come from the
-// build's settings (VITE_* variables), not from the code; the defaults are stand-in values that
-// only the SDK stand-ins accept.
+// The deployment's vendor account keys, ad units, consent flags and addresses come from the
+// build's settings (VITE_* variables), not from the code; the default keys are stand-in values
+// that only the SDK stand-ins accept.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -27,11 +27,14 @@ export const DeploymentSettings = {
     'QLRY-0000000-PlaceholderSdkKeyOfTheDeploymentReplaceItWithTheAccountsOwnKey00000000000',
   ),
   attributionDevKey: setting('VITE_ATTRIBUTION_DEV_KEY', 'QuilloryPlaceholder00'),
-  /** The app's page in the store, the link that sharing the app sends. */
+  /** The support page's address while the backend configuration names none. */
+  supportUrl: setting('VITE_SUPPORT_URL', 'https://quillory.app/support'),
+  /** The app's page on the Android store: what sharing the app sends and the menu tab opens. */
   storePageUrl: setting(
     'VITE_STORE_PAGE_URL',
     'https://play.google.com/store/apps/details?id=com.quillory.app',
   ),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'http://quillory.app/policy'),
   ironSourceAppKey: setting('VITE_IRONSOURCE_APP_KEY', '0a1b2c3d4'),
   /** The consent the IronSource SDK is told the reader gave (GDPR and CCPA). */
   ironSourceGdprConsent: flag('VITE_IRONSOURCE_GDPR_CONSENT', true),

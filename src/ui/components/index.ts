@@ -24,10 +24,18 @@ export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
 export {
+  TextFieldContainer,
+  RoundedTextField,
+  RoundedPasswordField,
+  type RoundedTextFieldProps,
+  type RoundedPasswordFieldProps,
+} from './text-fields';
+export {
   CircularProgress,
   CenteredProgress,
   type CircularProgressProps,
 } from './circular-progress';
+export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
 export { BookCard, type BookCardProps } from './book-card';
 export {
   BookListWidget,

@@ -8,6 +8,9 @@ import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navi
 import { CenteredProgress } from '../components/index';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import { LoginController, RegisterController } from './account/account-controllers';
+import { AppWebViewController } from './webview/app-web-view-controller';
+import { SearchController } from './search/search-controller';
 import { GenresController } from './genres/genres-controller';
 import { BookController } from './book/book-controller';
 
@@ -22,6 +25,28 @@ function lazyPage<P extends object, M>(
 function loading(page: ReactNode): ReactNode {
   return <Suspense fallback={<CenteredProgress strokeWidth={4} />}>{page}</Suspense>;
 }
+
+const LoginPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.LoginPage,
+);
+const RegisterPage = lazyPage(
+  () => import('./account/account-pages'),
+  (m) => m.RegisterPage,
+);
+const WebViewPage = lazyPage(
+  () => import('./webview/web-view-page'),
+  (m) => m.WebViewPage,
+);
+
+const HomePage = lazyPage(
+  () => import('./home/home-page'),
+  (m) => m.HomePage,
+);
+const SearchBooksPage = lazyPage(
+  () => import('./search/search-books-page'),
+  (m) => m.SearchBooksPage,
+);
 
 const ReadPage = lazyPage(
   () => import('./book/read-page'),
@@ -45,17 +70,17 @@ export const appPages: AppPages = {
     '/home': () => {
       // The home shell's first build creates the global controller and its connectivity watch.
       void AppController.instance;
-      return <RoutePlaceholderPage name="/home" />;
+      return loading(<HomePage />);
     },
-    '/login': placeholder('/login'),
+    '/login': () => loading(<LoginPage controller={LoginController.instance} />),
     '/download': placeholder('/download'),
-    '/register': placeholder('/register'),
-    '/searchBooks': placeholder('/searchBooks'),
+    '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
+    '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': () => loading(<BookDetailPage controller={BookController.instance} />),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
-    '/webview': placeholder('/webview'),
+    '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },
   splash: () => <SplashPage />,
 };

@@ -1,0 +1,66 @@
+// The page of "/home": the five home pages in a carousel that only the bottom menu moves.
+import { useEffect, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppMenu, AppScaffold } from '../../components/index';
+import { GenresController } from '../genres/genres-controller';
+import { GenresView } from '../genres/genres-view';
+import { MenuController } from '../menu/menu-controller';
+import { MenuView } from '../menu/menu-view';
+import { SearchController } from '../search/search-controller';
+import { SearchView } from '../search/search-view';
+import { YourBooksController } from '../your_books/your-books-controller';
+import { HomeCarousel } from './home-carousel';
+import { HOME_PAGES, HomeController } from './home-controller';
+import { _HomePageState } from './home-page-state';
+import styles from './home-page.module.css';
+
+const PAGE_NAMES = ['discovery', 'genres', 'search', 'your-books', 'menu'] as const;
+
+export function HomePage() {
+  const [state] = useState(() => new _HomePageState());
+  const [controller] = useState(() => HomeController.instance);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // Taken on every build; the first build creates them.
+  void GenresController.instance;
+  const search = SearchController.instance;
+  void YourBooksController.instance;
+  void MenuController.instance;
+
+  const pages: Array<() => ReactNode> = [
+    () => <div className={styles.slot} />,
+    () => <GenresView />,
+    () => <SearchView controller={search} />,
+    () => <div className={styles.slot} />,
+    () => <MenuView />,
+  ];
+
+  return (
+    <AppScaffold
+      body={
+        <div className={styles.body}>
+          <HomeCarousel
+            controller={controller.carouselController}
+            count={pages.length}
+            page={(i) => pages[i]()}
+            pageName={(i) => PAGE_NAMES[i]}
+          />
+        </div>
+      }
+      bottom={<HomeMenu controller={controller} />}
+    />
+  );
+}
+
+const HomeMenu = observer(function HomeMenu({ controller }: { controller: HomeController }) {
+  return (
+    <AppMenu
+      currentIndex={controller.currentIndex}
+      onTap={(i) => void controller.move(i)}
+      items={HOME_PAGES}
+    />
+  );
+});
