@@ -34,7 +34,11 @@ export const HEADER_EXPANDED_PX = 260;
 /** The title shows while the header is lower than this. */
 export const TITLE_SHOWN_BELOW_PX = 110;
 
-const TABS = [new Category(0, 'Description'), new Category(1, 'Chapters'), new Category(2, 'Report')];
+const TABS = [
+  new Category(0, 'Description'),
+  new Category(1, 'Chapters'),
+  new Category(2, 'Report'),
+];
 
 function report(what: string) {
   return (e: unknown) =>
@@ -161,7 +165,6 @@ function HeaderBackground({ book }: { book: Book }) {
           if (!e.currentTarget.src.endsWith(NO_IMAGE_SRC)) e.currentTarget.src = NO_IMAGE_SRC;
         }}
       />
-      <div className={styles.blur} />
       <div className={styles.headerCard}>
         <DisabledBookCard book={book} />
       </div>
