@@ -3,7 +3,7 @@
 // attribution SDK).
 import { useLayoutEffect, useState } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
-import type { AttributionClient } from '../../../platform/sdk/types';
+import type { AttributionClient } from '../../../platform/index';
 import {
   NavigatorView,
   createNavigator,
