@@ -8,8 +8,8 @@ export {
   orangeSwatch,
   standardGrey,
   type BoxShadow,
-  type ThemeData,
-  type ScrollbarTheme,
+  type ThemeSettings,
+  type ScrollbarSettings,
 } from './app-theme';
 export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
 export { Icon, type IconProps } from './icon';
