@@ -66,7 +66,7 @@ function FontWarmUp() {
   return (
     <div aria-hidden data-font-warm-up="" className={styles.fontWarmUp}>
       {[300, 400, 500, 600, 700].map((weight) => (
-        <span key={weight} style={{ fontWeight: weight }}>
+        <span key={weight} className={styles[`weight${weight}`]}>
           Aa
         </span>
       ))}
