@@ -21,6 +21,7 @@ import { KestleBoxRepository } from '../../data/repositories/index';
 import { StringHelper } from '../utils/string-helper';
 import { Controller, Registry } from '../../platform/state/index';
 
+/** One-time set-up of the box store: the folder, the record adapters, then the box controller. */
 export class KestleBoxes {
   private static _inited = false;
 
