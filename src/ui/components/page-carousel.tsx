@@ -2,7 +2,7 @@
 // built; a move builds the pages it passes for as long as it runs, then keeps the one it reached.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { CAROUSEL_ANIMATION_MS, type CarouselController } from './carousel-controller';
+import { CAROUSEL_ANIMATION_MS, type CarouselController } from '../controllers/index';
 import styles from './page-carousel.module.css';
 
 export interface PageCarouselProps {

@@ -3,10 +3,7 @@
 // the shorter way round, for as long as it runs.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  CAROUSEL_ANIMATION_MS,
-  type CarouselController,
-} from '../../components/carousel-controller';
+import { CAROUSEL_ANIMATION_MS, type CarouselController } from '../../controllers/index';
 import styles from './home-carousel.module.css';
 
 /** The pages a move from `from` to `to` shows, in travel order, wrapping round `count` pages. */
