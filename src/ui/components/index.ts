@@ -30,3 +30,4 @@ export {
   likeText,
   type BookStatus,
 } from './book-card-parts';
+export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';

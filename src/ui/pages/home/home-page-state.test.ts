@@ -13,7 +13,7 @@ import { BookController } from '../book/book-controller';
 import { DiscoveryController } from '../discovery/discovery-controller';
 import { freshRun, settle, startBoxes } from '../discovery/catalogue-test-support';
 import { YourBooksController } from '../your_books/your-books-controller';
-import { pagesPassed } from './home-carousel';
+import { pagesPassed } from '../../components/index';
 import { HomeController } from './home-controller';
 import { _HomePageState, ratingPeriodMinutes } from './home-page-state';
 
