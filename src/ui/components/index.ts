@@ -4,6 +4,7 @@ export * from '../controllers/index';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
+export { AppHeader, type AppHeaderProps } from './app-header';
 export {
   TextFieldContainer,
   RoundedTextField,

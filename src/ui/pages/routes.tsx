@@ -7,6 +7,7 @@ import { CenteredProgress } from '../components/index';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
 import { SearchController } from './search/search-controller';
@@ -49,6 +50,10 @@ const ReadPage = lazyPage(
   () => import('./book/read-page'),
   (m) => m.ReadPage,
 );
+const DiscoveryBooksView = lazyPage(
+  () => import('./discovery/discovery-books-view'),
+  (m) => m.DiscoveryBooksView,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -67,7 +72,8 @@ export const appPages: AppPages = {
     '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': placeholder('/bookDetail'),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
-    '/discoveryBooks': placeholder('/discoveryBooks'),
+    '/discoveryBooks': ({ controller }) =>
+      loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
     '/bookOfGenre': placeholder('/bookOfGenre'),
     '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },

@@ -7,7 +7,9 @@ import { MenuController } from '../menu/menu-controller';
 import { MenuView } from '../menu/menu-view';
 import { SearchController } from '../search/search-controller';
 import { SearchView } from '../search/search-view';
+import { DiscoveryView } from '../discovery/discovery-view';
 import { YourBooksController } from '../your_books/your-books-controller';
+import { YourBooksView } from '../your_books/your-books-view';
 import { HOME_PAGES, HomeController } from './home-controller';
 import { _HomePageState } from './home-page-state';
 import styles from './home-page.module.css';
@@ -25,14 +27,14 @@ export function HomePage() {
   // Taken on every build; the first build creates them.
   void GenresController.instance;
   const search = SearchController.instance;
-  void YourBooksController.instance;
+  const yourBooks = YourBooksController.instance;
   void MenuController.instance;
 
   const pages: Array<() => ReactNode> = [
-    () => <div className={styles.slot} />,
+    () => <DiscoveryView />,
     () => <div className={styles.slot} />,
     () => <SearchView controller={search} />,
-    () => <div className={styles.slot} />,
+    () => <YourBooksView controller={yourBooks} />,
     () => <MenuView />,
   ];
 
