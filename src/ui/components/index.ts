@@ -31,4 +31,6 @@ export {
   likeText,
   type BookStatus,
 } from './book-card-parts';
+export { DisabledBookCard } from './disabled-book-card';
+export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
 export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';

@@ -1,16 +1,19 @@
 // The pages of the route table. Each page's view loads with its route (its own chunk); the
 // controller the route table gives it is obtained when the route is built, so it belongs to it.
+// Screens still to be built show a page with the route's name.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
 import { Episode } from '../../data/models/index';
-import { CenteredProgress } from '../components/index';
 import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
+import { CenteredProgress } from '../components/index';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
 import { SearchController } from './search/search-controller';
+import { GenresController } from './genres/genres-controller';
+import { BookController } from './book/book-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -54,6 +57,14 @@ const DiscoveryBooksView = lazyPage(
   () => import('./discovery/discovery-books-view'),
   (m) => m.DiscoveryBooksView,
 );
+const BookDetailPage = lazyPage(
+  () => import('./book/book-detail-page'),
+  (m) => m.BookDetailPage,
+);
+const GenresBooksView = lazyPage(
+  () => import('./genres/genres-books-view'),
+  (m) => m.GenresBooksView,
+);
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -70,11 +81,11 @@ export const appPages: AppPages = {
     '/download': placeholder('/download'),
     '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
     '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
-    '/bookDetail': placeholder('/bookDetail'),
+    '/bookDetail': () => loading(<BookDetailPage controller={BookController.instance} />),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': ({ controller }) =>
       loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
-    '/bookOfGenre': placeholder('/bookOfGenre'),
+    '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
     '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },
   splash: () => <SplashPage />,

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppMenu, AppScaffold, PageCarousel } from '../../components/index';
 import { GenresController } from '../genres/genres-controller';
+import { GenresView } from '../genres/genres-view';
 import { MenuController } from '../menu/menu-controller';
 import { MenuView } from '../menu/menu-view';
 import { SearchController } from '../search/search-controller';
@@ -32,7 +33,7 @@ export function HomePage() {
 
   const pages: Array<() => ReactNode> = [
     () => <DiscoveryView />,
-    () => <div className={styles.slot} />,
+    () => <GenresView />,
     () => <SearchView controller={search} />,
     () => <YourBooksView controller={yourBooks} />,
     () => <MenuView />,
