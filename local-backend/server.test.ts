@@ -420,6 +420,31 @@ describe("the reader's own state", () => {
     expect(theirs.json!.data).toEqual([]);
   });
 
+  test('markBooksRead gives every reader, later ones too, those books as read, the last one first', async () => {
+    // Its own server: the switch stays for every account the server makes afterwards.
+    const shared = backend;
+    backend = await startLocalBackend({ keys: [keys], now: () => clockMs });
+    try {
+      const ids = backend.catalogue.books.slice(0, 14).map((b) => b.uuid);
+      backend.switches.markBooksRead(ids);
+      const who = await signIn();
+      const second = await signedCall(
+        who,
+        'GET',
+        `/customer/act/recent-read?${q}&offset=12&count=12`,
+        ['12', '12'],
+      );
+      expect(second.json).toMatchObject({ hasNext: false });
+      expect((second.json!.data as Array<{ uuid: string }>).map((x) => x.uuid)).toEqual([
+        ids[1],
+        ids[0],
+      ]);
+    } finally {
+      await backend.close();
+      backend = shared;
+    }
+  });
+
   test.each(['{"score":4.0}', '{"score":"4"}', '{"score":9}'])(
     'a rating body %s is refused',
     async (body) => {

@@ -61,6 +61,11 @@ export interface BackendSwitches {
   bumpPackage(packageId: string): void;
   /** Creates (or reuses) the account `uuid` and makes `token` a valid token of it. */
   addAccount(uuid: string, token: string, apiKey?: string): void;
+  /**
+   * Marks the books read by every account, those made later included, each at its first
+   * episode, in the given order (the last one read most recently).
+   */
+  markBooksRead(bookIds: readonly string[]): void;
 }
 
 export interface LocalBackendOptions {
@@ -146,6 +151,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const customers = new Map<string, CustomerRecord>();
   let nextCustomerId = 1;
   let sequence = 0;
+  // Books every account has read, new ones included (markBooksRead).
+  const readByAll: Array<{ id: string; at: number }> = [];
 
   const switches: BackendSwitches = {
     fault: (path, fault) => void faults.set(path, { ...fault }),
@@ -158,6 +165,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const client = keys.find((k) => k.apiKey === apiKey) ?? keys[0];
       accountsByToken.set(token, { token, customer, keys: client });
     },
+    markBooksRead: (bookIds) => {
+      for (const id of bookIds) {
+        const at = ++sequence;
+        readByAll.push({ id, at });
+        for (const customer of customers.values()) {
+          customer.history.set(id, { episodeIndex: 1, at });
+        }
+      }
+    },
   };
 
   function newCustomer(uuid: string): CustomerRecord {
@@ -167,7 +183,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       createdDate: new Date(clock()).toISOString(),
       likes: new Map(),
       ratings: new Map(),
-      history: new Map(),
+      history: new Map(readByAll.map(({ id, at }) => [id, { episodeIndex: 1, at }])),
     };
     customers.set(uuid, customer);
     return customer;

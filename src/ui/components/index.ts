@@ -1,28 +1,10 @@
-// Shared components, and the theme pieces they build on (their home is ui/theme/).
-export {
-  AppTheme,
-  argbToCss,
-  withOpacity,
-  withAlpha,
-  boxShadowCss,
-  orangeSwatch,
-  standardGrey,
-  AppThemeStyle,
-  themeCss,
-  themeProperties,
-  Icon,
-  RoundedButton,
-  DisabledText,
-  type BoxShadow,
-  type ThemeData,
-  type ScrollbarTheme,
-  type IconProps,
-  type RoundedButtonProps,
-  type DisabledTextProps,
-} from '../theme/index';
+// Shared components, and the theme pieces they build on (whose home is ui/theme/).
+export * from '../theme/index';
+export * from '../controllers/index';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
+export { AppHeader, type AppHeaderProps } from './app-header';
 export {
   TextFieldContainer,
   RoundedTextField,
@@ -30,11 +12,6 @@ export {
   type RoundedTextFieldProps,
   type RoundedPasswordFieldProps,
 } from './text-fields';
-export {
-  CircularProgress,
-  CenteredProgress,
-  type CircularProgressProps,
-} from './circular-progress';
 export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
 export { BookCard, type BookCardProps } from './book-card';
 export {
@@ -56,4 +33,4 @@ export {
 } from './book-card-parts';
 export { DisabledBookCard } from './disabled-book-card';
 export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
-export { PageCarousel, type PageCarouselProps } from './page-carousel';
+export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';

@@ -8,6 +8,7 @@ import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navi
 import { CenteredProgress } from '../components/index';
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
+import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
 import { SearchController } from './search/search-controller';
@@ -52,6 +53,10 @@ const ReadPage = lazyPage(
   () => import('./book/read-page'),
   (m) => m.ReadPage,
 );
+const DiscoveryBooksView = lazyPage(
+  () => import('./discovery/discovery-books-view'),
+  (m) => m.DiscoveryBooksView,
+);
 const BookDetailPage = lazyPage(
   () => import('./book/book-detail-page'),
   (m) => m.BookDetailPage,
@@ -78,7 +83,8 @@ export const appPages: AppPages = {
     '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
     '/bookDetail': () => loading(<BookDetailPage controller={BookController.instance} />),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
-    '/discoveryBooks': placeholder('/discoveryBooks'),
+    '/discoveryBooks': ({ controller }) =>
+      loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),
     '/bookOfGenre': () => loading(<GenresBooksView controller={GenresController.instance} />),
     '/webview': () => loading(<WebViewPage controller={AppWebViewController.instance} />),
   },

@@ -12,7 +12,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/utils/dialogs';
-import { AppTheme } from '../../components/index';
+import { AppTheme } from '../../theme/index';
 import { BookCover } from './book-cover';
 import { BookState, type ReturnRoute } from './book-state';
 import { CarouselController } from './carousel-controller';

@@ -5,14 +5,14 @@ import { observer } from 'mobx-react-lite';
 import type { Category } from '../../../data/models/index';
 import { Registry } from '../../../platform/state/index';
 import { BookListWidget, CenteredProgress } from '../../components/index';
-import type { PagedBooksController } from '../../components/paged-books-controller';
+import type { PagedBooksController } from '../../controllers/index';
 import { StoriesController } from './list-controllers';
 
 export function StoriesView({ category }: { category: Category }) {
   const [controller] = useState(() => {
     const c = new StoriesController();
     c.category = category;
-    return Registry.put(StoriesController, c, { tag: String(category.id ?? 0) });
+    return Registry.register(StoriesController, c, { tag: String(category.id ?? 0) });
   });
   useEffect(
     () => () => {

@@ -50,7 +50,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
     return c;
   });
   useEffect(() => {
-    Registry.put(SearchController, controller, { tag: keyword });
+    Registry.register(SearchController, controller, { tag: keyword });
     void controller.loadBooks();
     return () => {
       // Another view of the same text may have taken the tag since; only ours goes.
