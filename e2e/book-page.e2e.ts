@@ -104,10 +104,10 @@ describe('book cards and the book page', () => {
   });
 
   test.each([
-    ['a book never read', null, 'Start Reading', 1],
-    ['read with no index saved', { hasRead: true, episodeIndex: null }, 'Continue Chapter 1', 1],
-    ['read up to episode 12', { hasRead: true, episodeIndex: 12 }, 'Continue Chapter 12', 12],
-  ])('%s: the read button reads "%s" and opens episode %i', async (_case, state, label, index) => {
+    ['a book never read', 'Start Reading', 1, null],
+    ['read with no index saved', 'Continue Chapter 1', 1, { hasRead: true, episodeIndex: null }],
+    ['read up to episode 12', 'Continue Chapter 12', 12, { hasRead: true, episodeIndex: 12 }],
+  ])('%s: the read button reads "%s" and opens episode %i', async (_case, label, index, state) => {
     const { page, app } = await openHome();
     const book = bookOf(app, 2, 12);
     if (state) {
@@ -169,7 +169,8 @@ describe('book cards and the book page', () => {
       .getByRole('article', { name: book.title })
       .getByRole('button', { name: other.name })
       .click();
-    const genre = activePage(page, '/bookOfGenre');
+    // The first genre's page is still below, covered.
+    const genre = activePage(page, '/bookOfGenre').last();
     await genre.getByRole('heading', { level: 1, name: other.name }).waitFor();
     await expect
       .poll(() => requests(app, 'GET', `/app/collection/cat_${other.id}`).length)
@@ -177,18 +178,34 @@ describe('book cards and the book page', () => {
     await genre.locator('[data-book-card]').first().waitFor();
   });
 
-  test('offline, a book of a list seen before opens from the box', async () => {
+  test('offline, a genre lists its stored books and a card opens the stored copy', async () => {
     const { page, errors, app } = await openHome();
     const book = bookOf(app, 2);
-    const genre = await openGenre(page, 'Fantasy');
-    await genre.getByRole('article', { name: book.title }).waitFor();
+    const online = await openGenre(page, 'Fantasy');
+    await online.getByRole('article', { name: book.title }).waitFor();
     await context!.setOffline(true);
     await page.getByText('Lost internet connection').waitFor();
-    await genre.getByRole('article', { name: book.title }).click();
+    // The list is written to the box book by book, covers included: open it again until the
+    // offline list, read from the box, holds the book.
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('Escape');
+          await activePage(page, '/home').getByRole('button', { name: 'Fantasy' }).waitFor();
+          const genre = await openGenre(page, 'Fantasy');
+          await page.waitForTimeout(300);
+          return genre.getByRole('article', { name: book.title }).count();
+        },
+        { timeout: 20_000, intervals: [500] },
+      )
+      .toBe(1);
+    await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).click();
     const detail = activePage(page, '/bookDetail');
     await detail.getByRole('article', { name: book.title }).waitFor();
     await detail.getByText(book.description).waitFor();
+    // The stored cover, from memory.
+    expect(await detail.locator('[data-cover]').first().getAttribute('data-cover')).toBe('memory');
     expect(await detail.getByRole('button', { name: 'Start Reading' }).isVisible()).toBe(true);
-    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });

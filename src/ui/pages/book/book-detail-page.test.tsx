@@ -43,11 +43,11 @@ function controllers(options: { status?: ActionStatusFields } = {}) {
   });
   const books = fakeBooks(t, { episodes: episodeFields(3) });
   const { Registry } = t.m.state;
-  const chapters = Registry.put(
+  const chapters = Registry.register(
     t.m.chapters.ChaptersController,
     new t.m.chapters.ChaptersController({ books: () => books.repository }),
   );
-  const c = Registry.put(
+  const c = Registry.register(
     t.m.book.BookController,
     new t.m.book.BookController({
       customers: () => customers.repository,
@@ -197,7 +197,9 @@ describe('book page', () => {
     const { chapters } = await show({}, { status: { hasRead: true, episodeIndex: 2 } });
     expect(readButton().textContent).toBe('Continue Chapter 2');
     const starts: string[] = [];
-    vi.spyOn(chapters, 'startRead').mockImplementation(async (route) => void starts.push(route));
+    vi.spyOn(chapters, 'startRead').mockImplementation(
+      async (route: string) => void starts.push(route),
+    );
     t.p.clock.advance(5_000);
     fireEvent.click(readButton());
     expect(starts).toEqual(['/bookDetail']);
