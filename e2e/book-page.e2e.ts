@@ -181,8 +181,10 @@ describe('book cards and the book page', () => {
   test('offline, a genre lists its stored books and a card opens the stored copy', async () => {
     const { page, errors, app } = await openHome();
     const book = bookOf(app, 2);
-    const online = await openGenre(page, 'Fantasy');
-    await online.getByRole('article', { name: book.title }).waitFor();
+    // Online first: the list is stored, and the book page's files are loaded.
+    await openBook(page, 'Fantasy', book);
+    await page.keyboard.press('Escape');
+    await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).waitFor();
     await context!.setOffline(true);
     await page.getByText('Lost internet connection').waitFor();
     // The list is written to the box book by book, covers included: open it again until the
@@ -196,7 +198,7 @@ describe('book cards and the book page', () => {
           await page.waitForTimeout(300);
           return genre.getByRole('article', { name: book.title }).count();
         },
-        { timeout: 20_000, intervals: [500] },
+        { timeout: 20_000, interval: 500 },
       )
       .toBe(1);
     await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).click();
