@@ -211,3 +211,140 @@ describe('book cards and the book page', () => {
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
+
+/** A book of the catalogue as the backend's lists send it. */
+function bookJson(running: RunningApp, b: CatalogueBook) {
+  return {
+    uuid: b.uuid,
+    category: b.categoryIds,
+    title: b.title,
+    author: b.author,
+    description: b.description,
+    portraitThumb: `${running.backend.url}/covers/${b.uuid}.png`,
+    isEnded: b.isEnded,
+    totalEpisodes: b.episodes.length,
+    stats: { contentId: b.contentId, like: b.like, rate: b.rate, rateBy: b.rateBy, read: b.read },
+  };
+}
+
+describe('downloads', () => {
+  /** The 250-episode book, which no list holds: Romance lists it alone here. */
+  async function openLongBook() {
+    const opened = await openHome();
+    const book = opened.app.backend.catalogue.pagedBook;
+    opened.app.backend.switches.fault('/app/collection/cat_1', {
+      status: 200,
+      body: JSON.stringify({ data: [bookJson(opened.app, book)], hasNext: false, success: true }),
+    });
+    const detail = await openBook(opened.page, 'Romance', book);
+    return { ...opened, book, detail };
+  }
+
+  async function openDownloads(page: Page) {
+    await activePage(page, '/bookDetail').getByRole('button', { name: 'Download book' }).click();
+    const downloads = activePage(page, '/download');
+    await downloads.getByRole('heading', { name: 'Download' }).waitFor();
+    return downloads;
+  }
+
+  const tileState = (page: Page, label: string) =>
+    activePage(page, '/download').getByRole('button', { name: label }).getAttribute('data-state');
+
+  test('the 250-episode book has three tiles; one downloads once, and then reads offline with no request', async () => {
+    const { page, errors, app, book } = await openLongBook();
+    const packageIds = app.backend.catalogue.packages(book).map((p) => p.id);
+    // The reader's files load with a first episode read online (its text is then kept).
+    await activePage(page, '/bookDetail').getByRole('tab', { name: 'Chapters' }).click();
+    await activePage(page, '/bookDetail')
+      .getByRole('button', { name: book.episodes[0].title })
+      .click();
+    await activePage(page, '/read').locator('[data-episode-text] .chapTitle').waitFor();
+    await page.keyboard.press('Escape');
+    await activePage(page, '/bookDetail').getByRole('article', { name: book.title }).waitFor();
+
+    const downloads = await openDownloads(page);
+    const tiles = downloads.locator('[data-package]');
+    await tiles.first().waitFor();
+    expect(await tiles.evaluateAll((els) => els.map((e) => e.textContent))).toEqual([
+      '1-99',
+      '100-199',
+      '200-250',
+    ]);
+
+    // Held for a moment by the backend: a second tap meanwhile starts nothing.
+    const path = `/app/content-package/download/${packageIds[0]}`;
+    app.backend.switches.fault(path, { delayMs: 800, times: 1 });
+    await downloads.getByRole('button', { name: '1-99' }).click();
+    await expect.poll(() => tileState(page, '1-99')).toBe('downloading');
+    await downloads.getByRole('button', { name: '1-99' }).click();
+    await expect.poll(() => tileState(page, '1-99'), { timeout: 10_000 }).toBe('downloaded');
+    expect(requests(app, 'GET', path)).toHaveLength(1);
+
+    // Built again, the stored tile shows its check mark without asking; the others stay.
+    await page.keyboard.press('Escape');
+    await openDownloads(page);
+    await expect.poll(() => tileState(page, '1-99')).toBe('downloaded');
+    expect(await tileState(page, '100-199')).toBe('ready');
+    expect(requests(app, 'GET', path)).toHaveLength(1);
+
+    // The book is listed among the downloaded ones.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    const home = activePage(page, '/home');
+    await home
+      .getByRole('navigation', { name: 'Home pages' })
+      .getByRole('button', { name: 'Your Books' })
+      .click();
+    await home.getByRole('tab', { name: 'Downloaded' }).click();
+    await home.getByRole('article', { name: book.title }).waitFor();
+
+    // Offline: no packages to list, and an episode never read comes from the package.
+    await context!.setOffline(true);
+    await page.getByText('Lost internet connection').waitFor();
+    await home.getByRole('article', { name: book.title }).click();
+    const detail = activePage(page, '/bookDetail');
+    await detail.getByRole('article', { name: book.title }).waitFor();
+    await openDownloads(page);
+    await activePage(page, '/download').getByText('No data found').waitFor();
+    await page.keyboard.press('Escape');
+    const before = app.backend.requests.length;
+    await detail.getByRole('tab', { name: 'Chapters' }).click();
+    await detail.getByRole('button', { name: book.episodes[2].title }).click();
+    await activePage(page, '/read')
+      .locator('[data-episode-text] .chapTitle')
+      .getByText(book.episodes[2].title)
+      .waitFor();
+    expect(app.backend.requests.length).toBe(before);
+    expect(await dialog(page).count()).toBe(0);
+    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+
+  test('a package whose version changed is fetched again when its tile is built', async () => {
+    const { page, app, book } = await openLongBook();
+    const [first] = app.backend.catalogue.packages(book);
+    const downloads = await openDownloads(page);
+    await downloads.getByRole('button', { name: '1-99' }).click();
+    await expect.poll(() => tileState(page, '1-99')).toBe('downloaded');
+    app.backend.switches.bumpPackage(first.id);
+    await page.keyboard.press('Escape');
+    await openDownloads(page);
+    const path = `/app/content-package/download/${first.id}`;
+    await expect.poll(() => requests(app, 'GET', path).length).toBe(2);
+    await expect.poll(() => tileState(page, '1-99')).toBe('downloaded');
+    const [, again] = requests(app, 'GET', path);
+    expect(again.query).toContainEqual(['hash', app.backend.catalogue.packageHash(first)]);
+  });
+
+  test('a failed download leaves the tile to be tapped again', async () => {
+    const { page, app, book } = await openLongBook();
+    const [first] = app.backend.catalogue.packages(book);
+    const path = `/app/content-package/download/${first.id}`;
+    app.backend.switches.fault(path, { status: 500, times: 1 });
+    const downloads = await openDownloads(page);
+    await downloads.getByRole('button', { name: '1-99' }).click();
+    await expect.poll(() => requests(app, 'GET', path).length).toBe(1);
+    await expect.poll(() => tileState(page, '1-99')).toBe('ready');
+    await downloads.getByRole('button', { name: '1-99' }).click();
+    await expect.poll(() => tileState(page, '1-99')).toBe('downloaded');
+    expect(requests(app, 'GET', path)).toHaveLength(2);
+  });
+});
