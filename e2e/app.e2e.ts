@@ -54,7 +54,9 @@ function calls(running: RunningApp, method: string, path: string) {
 }
 
 async function reachHome(page: Page) {
-  await activePage(page, '/home').waitFor({ timeout: 15_000 });
+  await activePage(page, '/home')
+    .getByRole('navigation', { name: 'Home pages' })
+    .waitFor({ timeout: 15_000 });
 }
 
 test('the first run registers and signs in anonymously, then lands on "/home"', async () => {

@@ -230,7 +230,8 @@ describe('screens on a fake clock', () => {
     await page.evaluate(() => window.screens.toNamed('/read'));
     await advance(14 * 60_000 + 59_000);
     expect(await ratingDialog.count()).toBe(0);
-    await advance(5 * 60_000);
+    // A period of 20 minutes, the longest, ends only at 20:00.
+    await advance(5 * 60_000 + 1_000);
     await ratingDialog.getByRole('button', { name: 'Rate' }).waitFor();
     await page.screenshot({ path: '.tmp/shots/rating.png' });
     await advance(45 * 60_000);

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Book } from '../../data/models/index';
 import { useScreen } from '../../platform/state/index';
 import { BookCard } from './book-card';
-import { CircularProgress } from './circular-progress';
+import { CircularProgress } from '../theme/index';
 import styles from './book-list-widget.module.css';
 
 /** A card's height with the space around it; the first measure replaces it. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
   Registry,
   createNavigator,
@@ -14,7 +14,14 @@ import {
   type TestPlatform,
 } from '../../platform/testing/index';
 import { Category } from '../../data/models/category/category';
-import { AppTheme, argbToCss, DisabledText, themeProperties, withAlpha } from '../theme/index';
+import {
+  AppTheme,
+  AppThemeStyle,
+  argbToCss,
+  DisabledText,
+  themeProperties,
+  withAlpha,
+} from '../theme/index';
 import { AppMenuBar } from './app-menu-bar';
 import { AppScaffold } from './app-scaffold';
 import { AppMenuTabBar } from './app-menu-tab-bar';
@@ -69,6 +76,17 @@ describe('theme', () => {
       heightFactor: 1.25,
     });
     expect(published[name]).toBe(value);
+  });
+
+  test('a resize publishes the new height factor, width and scrollbar size on the root', () => {
+    const { container } = render(<AppThemeStyle />);
+    const published = () => container.querySelector('style[data-app-theme]')!.textContent;
+    expect(published()).toContain(':root {');
+    expect(published()).toContain('--app-h: 1.25;');
+    act(() => platform.screen.resize(412, 768));
+    expect(published()).toContain('--app-h: 1;');
+    expect(published()).toContain('--app-w-px: 412px;');
+    expect(published()).toContain('--app-scrollbar-thickness: 8px;');
   });
 
   test('scrollbar sizes follow the screen-height factor', () => {

@@ -1,44 +1,10 @@
-// Shared components, and the theme pieces they build on (their home is ui/theme/).
-export {
-  AppTheme,
-  argbToCss,
-  withOpacity,
-  withAlpha,
-  boxShadowCss,
-  orangeSwatch,
-  standardGrey,
-  AppThemeStyle,
-  themeCss,
-  themeProperties,
-  Icon,
-  RoundedButton,
-  DisabledText,
-  type BoxShadow,
-  type ThemeData,
-  type ScrollbarTheme,
-  type IconProps,
-  type RoundedButtonProps,
-  type DisabledTextProps,
-} from '../theme/index';
+// Shared components, and the theme pieces they build on (whose home is ui/theme/).
+export * from '../theme/index';
+export * from '../controllers/index';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
 export { AppHeader, type AppHeaderProps } from './app-header';
-export { PageCarousel, type PageCarouselProps } from './page-carousel';
-export { CarouselController, CAROUSEL_ANIMATION_MS } from './carousel-controller';
-export {
-  ScrollController,
-  type ScrollAxis,
-  type ScrollPosition,
-  type ScrollNotification,
-} from './scroll-controller';
-export {
-  PagedBooksController,
-  leavesLessThan,
-  LOAD_MORE_BELOW_PX,
-  LOAD_MORE_RIGHT_PX,
-  type PagedBooksOptions,
-} from './paged-books-controller';
 export {
   TextFieldContainer,
   RoundedTextField,
@@ -46,11 +12,6 @@ export {
   type RoundedTextFieldProps,
   type RoundedPasswordFieldProps,
 } from './text-fields';
-export {
-  CircularProgress,
-  CenteredProgress,
-  type CircularProgressProps,
-} from './circular-progress';
 export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
 export { BookCard, type BookCardProps } from './book-card';
 export {
@@ -70,3 +31,6 @@ export {
   likeText,
   type BookStatus,
 } from './book-card-parts';
+export { DisabledBookCard } from './disabled-book-card';
+export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
+export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';

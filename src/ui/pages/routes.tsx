@@ -3,15 +3,16 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppController } from '../../app/global/app-controller';
 import { Episode } from '../../data/models/index';
+import type { AppPages } from '../../app/global/app-navigator';
 import { CenteredProgress } from '../components/index';
-import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
-import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
 import { LoginController, RegisterController } from './account/account-controllers';
 import { AppWebViewController } from './webview/app-web-view-controller';
 import { SearchController } from './search/search-controller';
 import { GenresController } from './genres/genres-controller';
+import { BookController } from './book/book-controller';
+import { DownloadController } from './book/download-controller';
 
 /** A page component taken from its module when the route first needs it. */
 function lazyPage<P extends object, M>(
@@ -55,14 +56,18 @@ const DiscoveryBooksView = lazyPage(
   () => import('./discovery/discovery-books-view'),
   (m) => m.DiscoveryBooksView,
 );
+const BookDetailPage = lazyPage(
+  () => import('./book/book-detail-page'),
+  (m) => m.BookDetailPage,
+);
+const DownloadPage = lazyPage(
+  () => import('./book/download-page'),
+  (m) => m.DownloadPage,
+);
 const GenresBooksView = lazyPage(
   () => import('./genres/genres-books-view'),
   (m) => m.GenresBooksView,
 );
-
-function placeholder(name: RouteName): PageBuilder {
-  return () => <RoutePlaceholderPage name={name} />;
-}
 
 export const appPages: AppPages = {
   routes: {
@@ -72,10 +77,10 @@ export const appPages: AppPages = {
       return loading(<HomePage />);
     },
     '/login': () => loading(<LoginPage controller={LoginController.instance} />),
-    '/download': placeholder('/download'),
+    '/download': () => loading(<DownloadPage controller={DownloadController.instance} />),
     '/register': () => loading(<RegisterPage controller={RegisterController.instance} />),
     '/searchBooks': () => loading(<SearchBooksPage controller={SearchController.instance} />),
-    '/bookDetail': placeholder('/bookDetail'),
+    '/bookDetail': () => loading(<BookDetailPage controller={BookController.instance} />),
     '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
     '/discoveryBooks': ({ controller }) =>
       loading(<DiscoveryBooksView controller={controller as DiscoveryBooksController} />),

@@ -8,10 +8,15 @@ export {
   orangeSwatch,
   standardGrey,
   type BoxShadow,
-  type ThemeData,
-  type ScrollbarTheme,
+  type ThemeSettings,
+  type ScrollbarSettings,
 } from './app-theme';
 export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
 export { Icon, type IconProps } from './icon';
 export { RoundedButton, type RoundedButtonProps } from './rounded-button';
 export { DisabledText, type DisabledTextProps } from './disabled-text';
+export {
+  CircularProgress,
+  CenteredProgress,
+  type CircularProgressProps,
+} from './circular-progress';

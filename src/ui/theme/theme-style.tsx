@@ -7,13 +7,13 @@ import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/material-icons/400.css';
 import { useScreen, type ScreenSnapshot } from '../../platform/state/index';
-import { AppTheme, boxShadowCss, type ThemeData } from './app-theme';
+import { AppTheme, boxShadowCss, type ThemeSettings } from './app-theme';
 import './base.css';
 import styles from './theme-style.module.css';
 
 /** The custom properties the modules use, by name, for the theme and the screen of the moment. */
 export function themeProperties(
-  theme: ThemeData,
+  theme: ThemeSettings,
   screen: Pick<ScreenSnapshot, 'width' | 'heightFactor'>,
 ): Record<`--app-${string}`, string> {
   const s = theme.scrollbar;
@@ -51,7 +51,7 @@ export function themeProperties(
 
 /** The properties as one rule on the document root (dialogs and body scrollbars read them too). */
 export function themeCss(
-  theme: ThemeData,
+  theme: ThemeSettings,
   screen: Pick<ScreenSnapshot, 'width' | 'heightFactor'>,
 ): string {
   const lines = Object.entries(themeProperties(theme, screen)).map(([k, v]) => `  ${k}: ${v};`);
@@ -66,7 +66,7 @@ function FontWarmUp() {
   return (
     <div aria-hidden data-font-warm-up="" className={styles.fontWarmUp}>
       {[300, 400, 500, 600, 700].map((weight) => (
-        <span key={weight} style={{ fontWeight: weight }}>
+        <span key={weight} className={styles[`weight${weight}`]}>
           Aa
         </span>
       ))}

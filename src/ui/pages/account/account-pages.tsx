@@ -45,29 +45,51 @@ function AccountLayout({ title, children }: { title: string; children: ReactNode
   );
 }
 
-export function LoginPage({ controller }: { controller: LoginController }) {
+/** The fields and buttons both forms share; what is typed goes into the page's controller. */
+function CredentialForm(props: {
+  form: { email: string; password: string };
+  /** A field between the email and the password. */
+  middle?: ReactNode;
+  onSignIn?: () => void;
+  onFacebook?: () => void;
+}) {
+  const { form } = props;
   return (
-    <AccountLayout title="Sign In">
+    <>
       <RoundedTextField
         hintText="Email"
         icon="person"
-        value={controller.email}
-        onChanged={(text) => (controller.email = text)}
+        value={form.email}
+        onChanged={(text) => (form.email = text)}
       />
+      {props.middle}
       <RoundedPasswordField
         hintText="Password"
-        value={controller.password}
-        onChanged={(text) => (controller.password = text)}
+        value={form.password}
+        onChanged={(text) => (form.password = text)}
       />
       <div style={{ height: 32 }} />
       <RoundedButton
         text="Sign In"
         color={AppTheme.successColor}
         textColor={WHITE}
-        press={() => void controller.loginAsAnonymous()}
+        press={props.onSignIn}
       />
       <span className={styles.or}>Or</span>
-      <RoundedButton text="Facebook" color={AppTheme.blueColor} textColor={WHITE} />
+      <RoundedButton
+        text="Facebook"
+        color={AppTheme.blueColor}
+        textColor={WHITE}
+        press={props.onFacebook}
+      />
+    </>
+  );
+}
+
+export function LoginPage({ controller }: { controller: LoginController }) {
+  return (
+    <AccountLayout title="Sign In">
+      <CredentialForm form={controller} onSignIn={() => void controller.loginAsAnonymous()} />
       <div className={styles.prompt}>
         <span className={styles.promptText}>Don&apos;t Have an Account?</span>
         <button
@@ -85,31 +107,17 @@ export function LoginPage({ controller }: { controller: LoginController }) {
 export function RegisterPage({ controller }: { controller: RegisterController }) {
   return (
     <AccountLayout title="Sign Up">
-      <RoundedTextField
-        hintText="Email"
-        icon="person"
-        value={controller.email}
-        onChanged={(text) => (controller.email = text)}
-      />
-      <RoundedTextField
-        hintText="Nickname"
-        icon="person"
-        value={controller.nickname}
-        onChanged={(text) => (controller.nickname = text)}
-      />
-      <RoundedPasswordField
-        hintText="Password"
-        value={controller.password}
-        onChanged={(text) => (controller.password = text)}
-      />
-      <div style={{ height: 32 }} />
-      <RoundedButton text="Sign In" color={AppTheme.successColor} textColor={WHITE} />
-      <span className={styles.or}>Or</span>
-      <RoundedButton
-        text="Facebook"
-        color={AppTheme.blueColor}
-        textColor={WHITE}
-        press={() => AppController.until('/register')}
+      <CredentialForm
+        form={controller}
+        middle={
+          <RoundedTextField
+            hintText="Nickname"
+            icon="person"
+            value={controller.nickname}
+            onChanged={(text) => (controller.nickname = text)}
+          />
+        }
+        onFacebook={() => AppController.until('/register')}
       />
     </AccountLayout>
   );

@@ -8,9 +8,9 @@ import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 import { AdsIronSourceUtils } from '../../../app/utils/ads-iron-source-utils';
 import { Registry } from '../../../platform/state/index';
-import { AppIronSourceListener } from '../../components/app-iron-source-listener';
+import { AppIronSourceListener } from './app-iron-source-listener';
 import type { AdsTest } from '../../../app/utils/ads-test-support';
-import { AppMaxBannerAd } from '../../components/app-max-banner-ad';
+import { AppMaxBannerAd } from './app-max-banner-ad';
 import { AdsController } from './ads-controller';
 import { setUpAdsControllerTest } from './ads-test-support';
 

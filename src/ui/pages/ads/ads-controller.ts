@@ -12,8 +12,8 @@ import { ShowGap } from '../../../app/utils/ads-pacing';
 import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 import { AdsAdmobUtils } from '../../../app/utils/ads-admob-utils';
 import { AdsIronSourceUtils } from '../../../app/utils/ads-iron-source-utils';
-import { AppIronSourceListener } from '../../components/app-iron-source-listener';
-import { AppMaxBannerAd } from '../../components/app-max-banner-ad';
+import { AppIronSourceListener } from './app-iron-source-listener';
+import { AppMaxBannerAd } from './app-max-banner-ad';
 import { adsPolicy, readingCapSeconds, readingSeconds } from './ads-policy';
 
 const BANNER_GAP_MS = 2000;

@@ -12,7 +12,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/utils/dialogs';
-import { AppTheme } from '../../components/index';
+import { AppTheme } from '../../theme/index';
 import { BookCover } from './book-cover';
 import { BookState, type ReturnRoute } from './book-state';
 import { CarouselController } from './carousel-controller';
@@ -211,6 +211,8 @@ export class BookController extends Controller {
     if (id === '') return;
     if (BookController.offline) {
       const stored = await this.boxController.bookBoxRepository.safeGetAll();
+      // Another book opened meanwhile stays: this reload is of a book no longer shown.
+      if (BookState.bookId !== id) return;
       BookState.currentBook = stored.find((b) => b.uuid === id) ?? new Book();
     }
     await this.loadActionStatus();
@@ -220,17 +222,22 @@ export class BookController extends Controller {
   /**
    * Publishes the reader's state for the current book: from the backend online (stored for
    * offline use), from the box offline. A failed query keeps the stored state rather than
-   * replacing it with an empty one.
+   * replacing it with an empty one. A state that arrives after another book was opened is not
+   * published: it would show that book's read button and heart for this one.
    */
   async loadActionStatus(): Promise<void> {
     const id = BookState.bookId;
+    const stillShown = () => BookState.bookId === id;
     if (BookController.offline) {
-      BookState.actionStatus = await this.boxController.getActionStatus(id);
+      const stored = await this.boxController.getActionStatus(id);
+      if (stillShown()) BookState.actionStatus = stored;
       return;
     }
     const reply = await this.customers().actionStatus(id);
+    if (!stillShown()) return;
     if (!reply) {
       const stored = await this.boxController.getActionStatus(id).catch(() => undefined);
+      if (!stillShown()) return;
       if (stored) {
         BookState.actionStatus = stored;
         return;
@@ -309,6 +316,8 @@ export class BookController extends Controller {
 
   /** Makes the book current and opens its page (returns at once). */
   goToDetailPage(book: Book): void {
+    // Another book's state must not label this one's read button or turn its heart.
+    if ((book.uuid ?? '') !== BookState.bookId) BookState.actionStatus = undefined;
     BookState.currentBook = book;
     void AppController.toNamed('/bookDetail');
     void LibraryRefresh.favorites();

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { Book } from '../../../data/models/index';
 import { StringHelper } from '../../../app/utils/string-helper';
-import { CenteredProgress } from '../../components/index';
+import { CenteredProgress } from '../../theme/index';
 import styles from './book-cover.module.css';
 
 export const NO_IMAGE_SRC = `${import.meta.env.BASE_URL}assets/images/no-image.jpeg`;

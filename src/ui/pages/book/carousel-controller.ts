@@ -1,2 +1,2 @@
 // The shared carousel controller, under the name the book pages use.
-export { CarouselController } from '../../components/carousel-controller';
+export { CarouselController } from '../../controllers/index';

@@ -122,11 +122,14 @@ export class ChaptersController extends Controller {
     const box = this.boxController.chapterBoxRepository;
     if (!AppController.hasConnection) {
       const stored = await box.safeGetAll();
+      if (BookState.bookId !== bookId) return;
       ChaptersController.episodes = stored.filter((e) => e.bookId === bookId);
       this.hasMorePages = false;
       return;
     }
     const reply = await this.books().episodes(bookId, ChaptersController.offset);
+    // A page of a book that is no longer current would land in the new book's list.
+    if (BookState.bookId !== bookId) return;
     const page = reply?.data ?? [];
     const listed = ChaptersController.episodes ?? [];
     if (page.length === 0 || listed.some((e) => e.uuid === page[0].uuid)) return;

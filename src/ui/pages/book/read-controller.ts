@@ -12,7 +12,7 @@ import { AppNavigator } from '../../../app/global/app-navigator';
 import { EpisodeArguments } from '../../../app/global/route-arguments';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs, type ProgressDialog } from '../../../app/utils/dialogs';
-import { AdsController } from '../ads/ads-controller';
+import { AdsController } from '../ads/index';
 import { BookController } from './book-controller';
 import { BookState } from './book-state';
 import { ChaptersController } from './chapters-controller';
@@ -330,7 +330,7 @@ export class ReadController extends Controller {
 
   /** Registers the page's own controller under its episode (the page keeps using it). */
   static register(controller: ReadController, episode: Episode): ReadController {
-    return Registry.put(ReadController, controller, { tag: episode.uuid ?? '' });
+    return Registry.register(ReadController, controller, { tag: episode.uuid ?? '' });
   }
 }
 

@@ -3,4 +3,4 @@ export {
   ScrollController,
   type ScrollNotification,
   type ScrollPosition,
-} from '../../components/scroll-controller';
+} from '../../controllers/index';

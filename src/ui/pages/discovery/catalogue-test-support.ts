@@ -13,9 +13,9 @@ import {
 } from '../../../data/models/index';
 import { captureDebug } from '../../../platform/index';
 import { Registry } from '../../../platform/state/index';
-import type { ScrollController } from '../../components/index';
+import type { ScrollController } from '../../controllers/index';
 import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
-import { AdsController } from '../ads/ads-controller';
+import { AdsController } from '../ads/index';
 import { GenresController } from '../genres/genres-controller';
 import { YourBooksController } from '../your_books/your-books-controller';
 import { DiscoveryController } from './discovery-controller';

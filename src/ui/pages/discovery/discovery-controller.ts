@@ -8,8 +8,8 @@ import { Category, type AppConfig, type ConfigExtension } from '../../../data/mo
 import { BookRepository } from '../../../data/repositories/index';
 import { debugPrint } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
-import { CarouselController } from '../../components/carousel-controller';
-import { AdsController } from '../ads/ads-controller';
+import { CarouselController } from '../../controllers/index';
+import { AdsController } from '../ads/index';
 
 /** The fixed tabs, always first: the feed and the hot, latest-release and completed lists. */
 export const FIXED_TABS: readonly (readonly [id: number, name: string])[] = [

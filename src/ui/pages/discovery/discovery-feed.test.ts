@@ -57,7 +57,7 @@ describe('the feed', () => {
       removeHistory: () => Promise.resolve(undefined),
       unlike: () => Promise.resolve(undefined),
     }));
-    Registry.put(HistoryTabViewController, history);
+    Registry.register(HistoryTabViewController, history);
     const source: FeedSource = { discovery: () => pages.call('discovery') };
     return new DiscoverySubController(() => source);
   }

@@ -92,7 +92,7 @@ export function DiscoveryBooksRow({ collection, rowCount }: DiscoveryBooksRowPro
     const items = collection.items ?? [];
     const codeName = collection.codeName ?? '';
     const c = new DiscoveryBooksController(items, codeName, items.length, collection.title ?? '');
-    return Registry.put(DiscoveryBooksController, c, { tag: codeName });
+    return Registry.register(DiscoveryBooksController, c, { tag: codeName });
   });
   useAfterFirstFrame(() => {
     controller.init().catch(report(`The collection ${controller.codeName}`));

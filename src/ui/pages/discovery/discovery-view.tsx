@@ -9,8 +9,7 @@ import { AppHeader, PageCarousel } from '../../components/index';
 import { DiscoveryController } from './discovery-controller';
 import { DiscoverySubView } from './discovery-sub-view';
 import { CompletedController, HotController, LastestReleaseController } from './list-controllers';
-import { CompletedView, HotView, LastestReleaseView } from './list-views';
-import { StoriesView } from './stories-view';
+import { CompletedView, HotView, LastestReleaseView, StoriesView } from './list-views';
 import styles from './discovery-view.module.css';
 
 export const DiscoveryView = observer(function DiscoveryView() {

@@ -6,7 +6,7 @@ import type { KestleBoxController } from '../../../app/global/kestle-box-control
 import type { Book, Category, CollectionResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { Registry } from '../../../platform/state/index';
-import { PagedBooksController } from '../../components/index';
+import { PagedBooksController } from '../../controllers/index';
 import { GenresController } from '../genres/genres-controller';
 
 /** The catalogue pages a list controller asks for; a new repository per call by default. */

@@ -1,20 +1,70 @@
-// The fixed catalogue list pages of the discovery tab: hot, latest release and completed. Each
-// shows its controller's list of book cards, growing as the reader scrolls.
-import type {
+// The catalogue list pages: hot, latest release, completed and one category. Each shows its
+// controller's list of book cards, growing as the reader scrolls.
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { Category } from '../../../data/models/index';
+import { Registry } from '../../../platform/state/index';
+import {
+  BookListWidget,
+  CenteredProgress,
+  type PagedBooksController,
+} from '../../components/index';
+import {
   CompletedController,
   HotController,
   LastestReleaseController,
+  StoriesController,
 } from './list-controllers';
-import { PagedBookList } from './stories-view';
+
+/** Spinner until the first load, nothing for an empty list, else the cards. */
+export const BookListPage = observer(function BookListPage({
+  controller,
+}: {
+  controller: PagedBooksController;
+}) {
+  const books = controller.books;
+  // The first load starts when the page is first built; later pages come from scrolling.
+  useEffect(() => {
+    if (controller.books === undefined) void controller.loadBooks();
+  }, [controller, books]);
+  if (books === undefined) return <CenteredProgress />;
+  if (books.length === 0) return null;
+  return (
+    <BookListWidget
+      controller={controller.scrollController}
+      data={books}
+      isLoading={controller.isLoading}
+    />
+  );
+});
 
 export function HotView({ controller }: { controller: HotController }) {
-  return <PagedBookList controller={controller} />;
+  return <BookListPage controller={controller} />;
 }
 
 export function LastestReleaseView({ controller }: { controller: LastestReleaseController }) {
-  return <PagedBookList controller={controller} />;
+  return <BookListPage controller={controller} />;
 }
 
 export function CompletedView({ controller }: { controller: CompletedController }) {
-  return <PagedBookList controller={controller} />;
+  return <BookListPage controller={controller} />;
+}
+
+/** The books of one category, from an empty list each time the view is made. */
+export function StoriesView({ category }: { category: Category }) {
+  const tag = String(category.id ?? 0);
+  const [controller] = useState(() => {
+    const c = new StoriesController();
+    c.category = category;
+    return Registry.register(StoriesController, c, { tag });
+  });
+  useEffect(
+    () => () => {
+      // A later view of the same category may have taken the tag (closing this one then).
+      if (Registry.find(StoriesController, tag) === controller)
+        Registry.delete(StoriesController, tag);
+    },
+    [controller, tag],
+  );
+  return <BookListPage controller={controller} />;
 }

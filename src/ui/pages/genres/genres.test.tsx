@@ -52,7 +52,7 @@ describe('genre list', () => {
         return list && categoriesReply(list);
       },
     }));
-    t.m.state.Registry.put(genres.GenresController, c);
+    t.m.state.Registry.register(genres.GenresController, c);
     expect(calls).toEqual([]);
     await t.p.clock.advanceAsync(1);
     await t.settle();

@@ -1,7 +1,7 @@
 // The home shell's controller: the page of the carousel in view, and the bottom menu's move.
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, Registry } from '../../../platform/state/index';
-import { CarouselController } from '../../components/carousel-controller';
+import { CarouselController } from '../../controllers/index';
 import { DiscoveryController } from '../discovery/discovery-controller';
 import { YourBooksController } from '../your_books/your-books-controller';
 

@@ -8,12 +8,12 @@ import {
 } from '../../../platform/state/index';
 import type { TestPlatform } from '../../../platform/testing/index';
 import { AppController } from '../../../app/global/app-controller';
-import { AdsController } from '../ads/ads-controller';
+import { AdsController } from '../ads/index';
 import { BookController } from '../book/book-controller';
 import { DiscoveryController } from '../discovery/discovery-controller';
 import { freshRun, settle, startBoxes } from '../discovery/catalogue-test-support';
 import { YourBooksController } from '../your_books/your-books-controller';
-import { pagesPassed } from './home-carousel';
+import { pagesPassed } from '../../components/index';
 import { HomeController } from './home-controller';
 import { _HomePageState, ratingPeriodMinutes } from './home-page-state';
 

@@ -1,7 +1,9 @@
 // The page of "/home": the five home pages in a carousel that only the bottom menu moves.
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { AppMenu, AppScaffold } from '../../components/index';
+import { AppMenu, AppScaffold, PageCarousel } from '../../components/index';
+import { GenresController } from '../genres/genres-controller';
+import { GenresView } from '../genres/genres-view';
 import { MenuController } from '../menu/menu-controller';
 import { MenuView } from '../menu/menu-view';
 import { SearchController } from '../search/search-controller';
@@ -9,7 +11,6 @@ import { SearchView } from '../search/search-view';
 import { DiscoveryView } from '../discovery/discovery-view';
 import { YourBooksController } from '../your_books/your-books-controller';
 import { YourBooksView } from '../your_books/your-books-view';
-import { HomeCarousel } from './home-carousel';
 import { HOME_PAGES, HomeController } from './home-controller';
 import { _HomePageState } from './home-page-state';
 import styles from './home-page.module.css';
@@ -25,13 +26,14 @@ export function HomePage() {
   }, [state]);
 
   // Taken on every build; the first build creates them.
+  void GenresController.instance;
   const search = SearchController.instance;
   const yourBooks = YourBooksController.instance;
   void MenuController.instance;
 
   const pages: Array<() => ReactNode> = [
     () => <DiscoveryView />,
-    () => <div className={styles.slot} />,
+    () => <GenresView />,
     () => <SearchView controller={search} />,
     () => <YourBooksView controller={yourBooks} />,
     () => <MenuView />,
@@ -41,11 +43,15 @@ export function HomePage() {
     <AppScaffold
       body={
         <div className={styles.body}>
-          <HomeCarousel
+          <PageCarousel
             controller={controller.carouselController}
             count={pages.length}
-            page={(i) => pages[i]()}
-            pageName={(i) => PAGE_NAMES[i]}
+            wrap
+            page={(i) => (
+              <div className={styles.page} data-home-page={PAGE_NAMES[i]}>
+                {pages[i]()}
+              </div>
+            )}
           />
         </div>
       }

@@ -10,7 +10,7 @@ let root: typeof import('./my-app');
 let state: typeof import('../../../platform/state/index');
 let AppController: typeof import('../../../app/global/app-controller').AppController;
 let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
-let AdsController: typeof import('../ads/ads-controller').AdsController;
+let AdsController: typeof import('../ads/index').AdsController;
 let AdsMaxUtils: typeof import('../../../app/utils/ads-max-utils').AdsMaxUtils;
 
 beforeEach(async () => {
@@ -29,7 +29,7 @@ beforeEach(async () => {
   root = await import('./my-app');
   ({ AppController } = await import('../../../app/global/app-controller'));
   ({ RemoteAds } = await import('../../../app/global/remote-ads'));
-  ({ AdsController } = await import('../ads/ads-controller'));
+  ({ AdsController } = await import('../ads/index'));
   ({ AdsMaxUtils } = await import('../../../app/utils/ads-max-utils'));
 });
 
@@ -98,15 +98,15 @@ describe('the lifecycle handler', () => {
   test('does nothing at all while the app-open switch is off', async () => {
     RemoteAds.adsAoA = false;
     AppController.isPriority = true;
-    appState.didChangeAppLifecycleState('resumed');
-    appState.didChangeAppLifecycleState('paused');
+    appState.handleLifecycleChange('resumed');
+    appState.handleLifecycleChange('paused');
     await p.clock.advanceAsync(30_000);
     expect(sdkCalls()).toEqual([]);
   });
 
   test('a resume after a full-screen ad only clears the flag', async () => {
     AdsController.fullscreenShowing = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(AdsController.fullscreenShowing).toBe(false);
     expect(sdkCalls()).toEqual([]);
@@ -116,24 +116,24 @@ describe('the lifecycle handler', () => {
     await AdsMaxUtils.loadOpenAd1();
     AdsMaxUtils.loadedAOA = false; // as the resume reload leaves it
     await AdsController.showInterstital();
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(AdsController.fullscreenShowing).toBe(false);
     expect(p.sdks.log.calls('appLovinMax', 'showAppOpenAd')).toHaveLength(0);
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(p.sdks.log.calls('appLovinMax', 'showAppOpenAd')).toHaveLength(1);
   });
 
   test('a resume without a loaded app-open ad asks to show one', async () => {
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(sdkCalls()).toEqual(['appLovinMax.isAppOpenAdReady']);
   });
 
   test('a resume with a loaded app-open ad reloads it 20 s later and clears the flag', async () => {
     AdsMaxUtils.loadedAOA = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await p.clock.advanceAsync(19_999);
     expect(p.sdks.log.calls('appLovinMax', 'loadAppOpenAd')).toHaveLength(0);
     await p.clock.advanceAsync(1);
@@ -151,7 +151,7 @@ describe('the lifecycle handler', () => {
     async (os, priority, expected) => {
       p.identity.set(os);
       AppController.isPriority = priority;
-      appState.didChangeAppLifecycleState('paused');
+      appState.handleLifecycleChange('paused');
       await settle();
       expect(sdkCalls()).toEqual(expected);
     },

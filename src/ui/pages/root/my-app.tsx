@@ -3,7 +3,7 @@
 // attribution SDK).
 import { useLayoutEffect, useState } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
-import type { AttributionClient } from '../../../platform/sdk/types';
+import type { AttributionClient } from '../../../platform/index';
 import {
   NavigatorView,
   createNavigator,
@@ -44,7 +44,7 @@ export class _MyAppState {
 
   initState(): void {
     this.removeLifecycleObserver = platform().lifecycle.onChange((state) =>
-      this.didChangeAppLifecycleState(state),
+      this.handleLifecycleChange(state),
     );
     this.initializeAppLovinMax().catch(report('AppLovin MAX start'));
     this.initNeedShowAds().catch(report('Ads decision'));
@@ -65,7 +65,8 @@ export class _MyAppState {
     await AdsController.checkToShowAds(AppController.appConfig);
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  /** The lifecycle handler: the app-open ad and the IronSource notifications on resume and pause. */
+  handleLifecycleChange(state: LifecycleState): void {
     if (!RemoteAds.adsAoA) return;
     const ironSource = platform().sdks.ironSource;
     if (state === 'resumed') {

@@ -3,8 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Registry } from '../../../platform/state/index';
-import type { Book } from '../../../data/models/index';
-import { AppMenuBar, AppScaffold, CenteredProgress, DisabledText } from '../../components/index';
+import {
+  AppMenuBar,
+  AppScaffold,
+  BookListWidget,
+  CenteredProgress,
+  DisabledText,
+} from '../../components/index';
 import { SearchController } from './search-controller';
 import styles from './search-books-page.module.css';
 
@@ -45,7 +50,7 @@ export function SearchResultView({ keyword }: { keyword: string }) {
     return c;
   });
   useEffect(() => {
-    Registry.put(SearchController, controller, { tag: keyword });
+    Registry.register(SearchController, controller, { tag: keyword });
     void controller.loadBooks();
     return () => {
       // Another view of the same text may have taken the tag since; only ours goes.
@@ -73,17 +78,7 @@ const SearchResults = observer(function SearchResults({
   }
   return (
     <div className={styles.results}>
-      <ResultList books={books} />
+      <BookListWidget data={books} isLoading={false} />
     </div>
   );
 });
-
-function ResultList({ books }: { books: readonly Book[] }) {
-  return (
-    <ul data-results="">
-      {books.map((b, i) => (
-        <li key={b.uuid ?? i}>{b.title}</li>
-      ))}
-    </ul>
-  );
-}

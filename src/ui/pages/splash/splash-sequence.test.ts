@@ -7,7 +7,7 @@ let state: typeof import('../../../platform/state/index');
 let splash: typeof import('./splash-sequence');
 let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
 let AdsMaxUtils: typeof import('../../../app/utils/ads-max-utils').AdsMaxUtils;
-let AdsController: typeof import('../ads/ads-controller').AdsController;
+let AdsController: typeof import('../ads/index').AdsController;
 let checkSession: ReturnType<typeof vi.fn>;
 
 beforeEach(async () => {
@@ -31,7 +31,7 @@ beforeEach(async () => {
   splash = await import('./splash-sequence');
   ({ RemoteAds } = await import('../../../app/global/remote-ads'));
   ({ AdsMaxUtils } = await import('../../../app/utils/ads-max-utils'));
-  ({ AdsController } = await import('../ads/ads-controller'));
+  ({ AdsController } = await import('../ads/index'));
   AdsController.needToShowAds = true;
 });
 

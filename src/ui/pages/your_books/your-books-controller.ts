@@ -2,7 +2,7 @@
 // carousel of the three tabs.
 import { observable, runInAction } from 'mobx';
 import { Controller, Registry } from '../../../platform/state/index';
-import { CarouselController } from '../../components/index';
+import { CarouselController } from '../../controllers/index';
 
 const shared = observable({ currentIndex: 0 });
 

@@ -8,8 +8,8 @@ import type { Book, CollectionResponse, ResultInfo } from '../../../data/models/
 import { CustomerRepository } from '../../../data/repositories/index';
 import { debugPrint } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
-import { LOAD_MORE_RIGHT_PX, PagedBooksController, leavesLessThan } from '../../components/index';
-import { ScrollController } from '../../components/index';
+import { LOAD_MORE_RIGHT_PX, PagedBooksController, leavesLessThan } from '../../controllers/index';
+import { ScrollController } from '../../controllers/index';
 import { LibraryRefresh } from '../book/library-refresh';
 import { GenresController } from '../genres/genres-controller';
 

@@ -1,6 +1,6 @@
 // The IronSource SDK's listener: every event goes to the debug log, and a failed interstitial
 // load or show becomes an AdMob interstitial request.
-import { debugPrint, type IronSourceError, type IronSourceListener } from '../../platform/index';
+import { debugPrint, type IronSourceError, type IronSourceListener } from '../../../platform/index';
 
 /** What the listener needs of the ad controller (the controller class itself fits). */
 export interface IronSourceFallback {

@@ -1,8 +1,8 @@
 // The MAX banner view: a new view (or one shown again after its slot was hidden) makes a new ad
 // view of the SDK, which loads a new banner; its load and tap log the revenue event.
 import { useEffect, useRef } from 'react';
-import { debugPrint, platform, type MaxAdViewListener } from '../../platform/index';
-import { AdsMaxUtils } from '../../app/utils/ads-max-utils';
+import { debugPrint, platform, type MaxAdViewListener } from '../../../platform/index';
+import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 import styles from './app-max-banner-ad.module.css';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
+import { captureDebug } from '../../../platform/index';
 import { AppIronSourceListener, type IronSourceFallback } from './app-iron-source-listener';
 
 let debugLines: string[];

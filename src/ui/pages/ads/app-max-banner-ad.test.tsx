@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { settle, type TestPlatform } from '../../platform/testing/index';
-import { setUpAdsTest, type AdsTest } from '../../app/utils/ads-test-support';
+import { settle, type TestPlatform } from '../../../platform/testing/index';
+import { setUpAdsTest, type AdsTest } from '../../../app/utils/ads-test-support';
 import { AppMaxBannerAd } from './app-max-banner-ad';
 
 let t: AdsTest;
