@@ -360,4 +360,53 @@ describe('your books', () => {
     await page.screenshot({ path: `${SHOTS}/history-offline.png` });
     expect(errors).toEqual([]);
   });
+
+  test('removing a downloaded book deletes its packages and clears its downloaded flag only', async () => {
+    const { page, app, errors } = await open({
+      before: (a) => a.backend.switches.markBooksRead([a.backend.catalogue.longBook.uuid]),
+    });
+    const book = app.backend.catalogue.longBook;
+    const card = (scope: Locator) => scope.locator(`[data-book-card="${book.uuid}"]`);
+    const tileState = (label: string) =>
+      activePage(page, '/download').getByRole('button', { name: label }).getAttribute('data-state');
+    const openDownloads = async () => {
+      await card(await showYourBooks(page)).click();
+      await activePage(page, '/bookDetail').getByRole('button', { name: 'Download book' }).click();
+      await activePage(page, '/download').locator('[data-package]').first().waitFor();
+    };
+
+    await openDownloads();
+    for (const label of ['1-99', '100-199']) {
+      await activePage(page, '/download').getByRole('button', { name: label }).click();
+      await expect.poll(() => tileState(label), { timeout: 10_000 }).toBe('downloaded');
+    }
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    const yourBooks = await showYourBooks(page);
+    await yourBooks.getByRole('tab', { name: 'Downloaded' }).click();
+    const downloaded = home(page).locator('[data-carousel-page="2"]');
+    await card(downloaded).waitFor();
+    await downloaded.getByRole('button', { name: 'Edit' }).click();
+    await page.screenshot({ path: `${SHOTS}/downloaded-edit.png` });
+    await card(downloaded).getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => card(downloaded).count()).toBe(0);
+
+    // Its packages are gone: every tile can be downloaded again.
+    await yourBooks.getByRole('tab', { name: 'History' }).click();
+    await openDownloads();
+    await expect.poll(() => tileState('1-99')).toBe('ready');
+    expect(await tileState('100-199')).toBe('ready');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    // Offline the book is no longer listed as downloaded, and is still in the history.
+    await boxWritesSettled(app);
+    await newRun(page, true);
+    const offline = await showYourBooks(page);
+    await card(offline).waitFor();
+    await offline.getByRole('tab', { name: 'Downloaded' }).click();
+    await page.waitForTimeout(800);
+    expect(await card(home(page).locator('[data-carousel-page="2"]')).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
