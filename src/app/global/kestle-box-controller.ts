@@ -14,6 +14,7 @@ import {
 } from '../../data/models/index';
 import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
 import { StringHelper } from '../utils/string-helper';
+import { registerClassState } from '../../platform/index';
 import { Controller, Registry } from '../../platform/state/index';
 
 interface BookFlags {
@@ -31,7 +32,7 @@ export class KestleBoxController extends Controller {
   }
 
   // Shared by the six bulk writers: a list that arrives while one of them runs is dropped.
-  private static _updating = false;
+  private static _updating: boolean;
 
   private _chapterDataBoxRepository?: KestleBoxRepository<ChapterData>;
   private _viewerSettingBoxRepository?: KestleBoxRepository<ViewerSetting>;
@@ -45,7 +46,7 @@ export class KestleBoxController extends Controller {
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private static readonly _bookSaves = new Map<string, Promise<void>>();
+  private static _bookSaves: Map<string, Promise<void>>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -242,6 +243,13 @@ export class KestleBoxController extends Controller {
   /** Test seam: whether a bulk writer is running. */
   static get updating(): boolean {
     return KestleBoxController._updating;
+  }
+
+  static {
+    registerClassState(() => {
+      KestleBoxController._updating = false;
+      KestleBoxController._bookSaves = new Map();
+    });
   }
 }
 

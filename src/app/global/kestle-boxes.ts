@@ -1,11 +1,11 @@
 // One-time set-up of the box store: the folder, the record adapters, then the box controller.
 import { Kestle } from '../../kestle/index';
-import { platform } from '../../platform/index';
+import { platform, registerClassState } from '../../platform/index';
 import { recordAdapters } from '../../data/models/index';
 import { KestleBoxController } from './kestle-box-controller';
 
 export class KestleBoxes {
-  private static _inited = false;
+  private static _inited: boolean;
 
   static get inited(): boolean {
     return KestleBoxes._inited;
@@ -31,5 +31,12 @@ export class KestleBoxes {
     }
     void KestleBoxController.instance;
     KestleBoxes._inited = true;
+  }
+
+  static {
+    registerClassState(() => {
+      KestleBoxes._inited = false;
+      KestleBoxes._running = undefined;
+    });
   }
 }

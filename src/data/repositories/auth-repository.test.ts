@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
-import { createNavigator, Nav } from '../../platform/state/index';
+import { rootNavigator } from '../../platform/state/index';
 import { settle } from '../../platform/testing/index';
 import { decodeJsonText } from '../models/index';
 import {
@@ -21,17 +20,16 @@ const NOW = 1_700_000_000_000;
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 let c: ConnectedBackend;
-let log: ReturnType<typeof captureDebug>;
+/** The debug log of the test, as the fixture captures it. */
+let log: { lines: string[] };
 
 beforeAll(async () => {
   c = await connectToLocalBackend({ apiKey: 'K', signingKey: 'KEY', nowMs: NOW });
 });
 afterAll(() => c.backend.close());
-beforeEach(() => {
-  c.reset();
+beforeEach(async () => {
+  log = { lines: (await c.reset()).debug };
   c.platform.clock.setNow(NOW);
-  log?.restore();
-  log = captureDebug();
 });
 
 const store = () => c.platform.secureStore.entries;
@@ -279,13 +277,8 @@ describe('the request signature', () => {
 });
 
 describe('the sign-in check', () => {
-  beforeEach(() => {
-    createNavigator({
-      initialRoute: '/',
-      onGenerateRoute: (s) => ({ build: () => s.name, transition: 'fade' }),
-    });
-  });
-  const names = () => Nav.navigator.stack.map((r) => r.name);
+  // The fixture's root navigator starts on "/", each page showing its name.
+  const names = () => rootNavigator().stack.map((r) => r.name);
 
   test('with a token it goes straight to "/home"', async () => {
     await new AuthRepository().checkSession();
@@ -319,10 +312,10 @@ describe('the sign-in check', () => {
     });
     const done = new AuthRepository({ api }).checkSession();
     await settle();
-    const alert = Nav.top!;
+    const alert = rootNavigator().top!;
     expect(alert.kind).toBe('dialog');
     expect(names()).toEqual(['/', null]);
-    Nav.removeRoute(alert.id);
+    rootNavigator().removeRoute(alert.id);
     await done;
     await settle();
     expect(names()).toEqual(['/home']);

@@ -5,8 +5,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppSources } from '../../app/global/app-sources';
 import { Dialogs } from '../../app/utils/dialogs';
-import { debugPrint, platform } from '../../platform/index';
-import { Nav } from '../../platform/state/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
+import { rootNavigator } from '../../platform/state/index';
 import {
   API,
   ApiError,
@@ -66,8 +66,14 @@ export class AuthRepository {
   }
 
   // The menu page shows the customer id; it lives in ui/, so it listens here.
-  private static readonly customerIdListeners = new Set<(id: string) => void>();
+  private static customerIdListeners: Set<(id: string) => void>;
   private static lastCustomerId?: string;
+  static {
+    registerClassState(() => {
+      AuthRepository.customerIdListeners = new Set();
+      AuthRepository.lastCustomerId = undefined;
+    });
+  }
 
   /** The customer id last published by a confirmation or a sign-in. */
   static get customerId(): string | undefined {
@@ -192,7 +198,7 @@ export class AuthRepository {
     if (info.token === undefined || info.token.trim() === '') {
       await Dialogs.alert(OFFLINE_ALERT);
     }
-    void Nav.replaceAll('/home');
+    void rootNavigator().replaceAll('/home');
   }
 
   async getTokenFromStorage(): Promise<string | undefined> {

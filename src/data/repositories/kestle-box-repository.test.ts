@@ -1,17 +1,12 @@
-import { beforeEach, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../platform/testing/index';
+import { beforeEach, expect, test } from 'vitest';
+import { setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { Category } from '../models/index';
+import { KestleBoxRepository, newRecordKey } from './kestle-box-repository';
 
 let p: TestPlatform;
-let Category: typeof import('../models/index').Category;
-let KestleBoxRepository: typeof import('./kestle-box-repository').KestleBoxRepository;
-let newRecordKey: typeof import('./kestle-box-repository').newRecordKey;
 
-beforeEach(async () => {
-  vi.resetModules();
-  p = (await import('../../platform/testing/index')).createTestPlatform().install();
-  (await import('../../platform/index')).captureDebug();
-  ({ Category } = await import('../models/index'));
-  ({ KestleBoxRepository, newRecordKey } = await import('./kestle-box-repository'));
+beforeEach(() => {
+  p = setUpAppTest({ initialRoute: null }).platform;
 });
 
 async function categoryBox() {

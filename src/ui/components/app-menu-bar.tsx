@@ -1,4 +1,4 @@
-import { Nav, useScreen } from '../../platform/state/index';
+import { rootNavigator, useScreen } from '../../platform/state/index';
 import { AppTheme, boxShadowCss } from './app-theme';
 import { Icon } from './icon';
 
@@ -25,7 +25,7 @@ export function AppMenuBar({ showBack, title }: AppMenuBarProps) {
           <button
             type="button"
             aria-label="Back"
-            onClick={() => Nav.pop()}
+            onClick={() => rootNavigator().back()}
             style={{
               border: 'none',
               background: 'none',

@@ -1,18 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  Registry,
-  createNavigator,
-  Nav,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../platform/state/index';
-import {
-  createTestPlatform,
-  type FakeClock,
-  type TestPlatform,
-} from '../../platform/testing/index';
+import type { RouteNavigator } from '../../platform/state/index';
+import { setUpAppTest, type FakeClock, type TestPlatform } from '../../platform/testing/index';
 import { DialogColors } from '../../app/utils/dialogs-views';
 import { Category } from '../../data/models/category/category';
 import { AppTheme, argbToCss, withAlpha } from './app-theme';
@@ -26,18 +16,14 @@ let platform: TestPlatform;
 let nav: RouteNavigator;
 
 beforeEach(() => {
-  platform = createTestPlatform().install();
+  const t = setUpAppTest({ initialRoute: '/home' });
+  platform = t.platform;
   platform.screen.resize(360, 960);
   clock = platform.clock;
-  nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
+  nav = t.navigator;
 });
 
-afterEach(() => {
-  cleanup();
-  nav.dispose();
-  uninstallNavigator();
-  Registry.reset();
-});
+afterEach(() => cleanup());
 
 describe('theme', () => {
   test('the dialogs use the theme’s colours under the same names', () => {
@@ -72,7 +58,7 @@ describe('AppMenuBar', () => {
   });
 
   test('the arrow closes the page on top and the title sits left', async () => {
-    const closed = Nav.pushNamed('/download');
+    const closed = nav.pushNamed('/download');
     clock.advance(300);
     render(<AppMenuBar showBack title="Download" />);
     expect(screen.getByRole('heading').style.textAlign).toBe('left');

@@ -4,12 +4,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
 import type { AttributionClient } from '../../../platform/sdk/types';
-import {
-  NavigatorView,
-  createNavigator,
-  hasNavigator,
-  useScreen,
-} from '../../../platform/state/index';
+import { NavigatorView, createNavigator, useScreen } from '../../../platform/state/index';
 import { AppBindings } from '../../../app/global/app-bindings';
 import { AppController } from '../../../app/global/app-controller';
 import { AppNavigator } from '../../../app/global/app-navigator';
@@ -96,12 +91,10 @@ export class _MyAppState {
 function prepareRoot(): _MyAppState {
   AppNavigator.installPages(appPages);
   new AppBindings().dependencies();
-  if (!hasNavigator()) {
-    createNavigator({
-      onGenerateRoute: AppNavigator.onGenerateRoute,
-      initialRoute: AppNavigator.initialRoute,
-    });
-  }
+  createNavigator({
+    onGenerateRoute: AppNavigator.onGenerateRoute,
+    initialRoute: AppNavigator.initialRoute,
+  });
   return new _MyAppState();
 }
 

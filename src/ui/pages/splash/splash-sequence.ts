@@ -1,7 +1,7 @@
 // What the splash page does: start loading the app-open ad, and 3 s after it is shown give the ad
 // its chance and hand over to the sign-in check.
 import { debugPrint, platform } from '../../../platform/index';
-import { Nav } from '../../../platform/state/index';
+import { rootNavigator } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import { Dialogs } from '../../../app/utils/dialogs';
 import { API } from '../../../data/apis/index';
@@ -29,6 +29,6 @@ function afterDelay(): void {
     // A failed check must not leave the reader on the splash page: it counts as no token.
     debugPrint(`Sign-in check failed: ${e instanceof Error ? e.message : String(e)}`);
     await Dialogs.alert(OFFLINE_ALERT);
-    void Nav.replaceAll('/home');
+    void rootNavigator().replaceAll('/home');
   });
 }
