@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { Registry } from '../../../platform/state/index';
+import { Registry, rootNavigator } from '../../../platform/state/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
 import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
@@ -19,7 +19,7 @@ vi.mock('../../../data/repositories/index', async (original) => ({
 
 let p: TestPlatform;
 
-// Start-up has run up to the root view: the root view makes the navigator.
+// Start-up has run up to the root view: no navigator until the root view's set-up.
 beforeEach(() => {
   p = setUpAppTest({ initialRoute: null }).platform;
 });
@@ -28,9 +28,24 @@ afterEach(() => cleanup());
 
 const sdkCalls = () => p.sdks.log.trace().filter((t) => !t.startsWith('<-'));
 
+/** Start-up's last step: the set-up, then the root view. */
+function showRootView() {
+  root.setUpRootView();
+  return render(<root.MyApp />);
+}
+
 describe('the root view', () => {
+  test('its set-up opens "/" and registers the global controller; the view creates its state', () => {
+    root.setUpRootView();
+    expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/']);
+    expect(Registry.isRegistered(AppController)).toBe(true);
+    expect(sdkCalls()).toEqual([]);
+    render(<root.MyApp />);
+    expect(sdkCalls()).toEqual(expect.arrayContaining(['attribution.createClient']));
+  });
+
   test('shows the splash page of "/" at the design size, with the global controller only registered', async () => {
-    const view = render(<root.MyApp />);
+    const view = showRootView();
     await act(settle);
     const app = view.container.querySelector('[data-app-root]') as HTMLElement;
     expect([app.style.width, app.style.height, app.lang]).toEqual(['360px', '768px', 'en-US']);
@@ -40,7 +55,7 @@ describe('the root view', () => {
   });
 
   test('before the first frame it starts the ad SDK, the first ads decision and attribution', async () => {
-    render(<root.MyApp />);
+    showRootView();
     await act(settle);
     expect(sdkCalls()).toEqual(
       expect.arrayContaining([
@@ -67,7 +82,7 @@ describe('the root view', () => {
   });
 
   test('stops hearing lifecycle events when it goes away', async () => {
-    const view = render(<root.MyApp />);
+    const view = showRootView();
     await act(settle);
     view.unmount();
     expect(p.lifecycle.listenerCount).toBe(0);

@@ -1,14 +1,15 @@
 // The page of the initial route: the app-open ad's chance, then the sign-in check, which leaves
 // the reader on "/home".
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { startSplashSequence } from './splash-sequence';
 import { ThreeArchedCircles } from './three-arched-circles';
 
 const background = `${import.meta.env.BASE_URL}assets/images/splash-bg.jpeg`;
 
 export function SplashPage() {
-  useEffect(() => {
-    // Runs once per splash page; its timer is not cancelled when the page goes away.
+  useLayoutEffect(() => {
+    // Once per splash page, before its first frame; the timer is not cancelled when the page
+    // goes away.
     startSplashSequence();
   }, []);
   return (
