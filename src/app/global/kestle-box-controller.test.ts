@@ -105,7 +105,7 @@ describe('set-up', () => {
   test('a box open that fails is tried again by the next safe read', async () => {
     await started();
     p.files.failNext('open', new Error('disk busy'));
-    const failing = new KestleBoxRepository('spare');
+    const failing = new KestleBoxRepository('spare', () => KestleBoxes.init());
     await expect(failing.openBox()).rejects.toThrow('disk busy');
     expect(failing.box).toBeUndefined();
     await expect(failing.safeCount()).resolves.toBe(0);

@@ -2,10 +2,10 @@
 // by its own handle, so a late close never takes an unrelated route with it.
 import { registerClassState } from '../../platform/index';
 import { rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
+import { AppTheme } from '../../ui/theme/index';
 import {
   AlertView,
   CircularProgressView,
-  DialogColors,
   ProgressView,
   RatingView,
   SnackBarView,
@@ -54,7 +54,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Restore network connection"
-          textColor={DialogColors.successColor}
+          textColor={AppTheme.successColor}
           background="#CFFFC6"
         />
       ),
@@ -70,7 +70,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Lost internet connection"
-          textColor={DialogColors.errorColor}
+          textColor={AppTheme.errorColor}
           background="#FFC6C6"
         />
       ),
