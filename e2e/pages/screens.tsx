@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { captureDebug, installPlatform } from '../../src/platform/index';
 import { createBrowserPlatform } from '../../src/platform/browser/index';
 import { FakeClock } from '../../src/platform/testing/fake-clock';
-import { Nav, NavigatorView, createNavigator } from '../../src/platform/state/index';
+import { rootNavigator, NavigatorView, createNavigator } from '../../src/platform/state/index';
 import { AppBindings } from '../../src/app/global/app-bindings';
 import { AppController } from '../../src/app/global/app-controller';
 import { AppNavigator } from '../../src/app/global/app-navigator';
@@ -51,5 +51,5 @@ window.screens = {
   advance: (ms) => clock.advanceAsync(ms),
   toNamed: (name) => void AppController.toNamed(name),
   currentRoute: () => AppController.currentRoute,
-  stack: () => Nav.navigator.stack.map((r) => `${r.kind}:${r.name ?? ''}`),
+  stack: () => rootNavigator().stack.map((r) => `${r.kind}:${r.name ?? ''}`),
 };

@@ -1,6 +1,12 @@
 // The AppLovin MAX adapter: the SDK start, the interstitial of the reading time, the app-open ad
 // of the splash page and of a resume, the banner unit, and the revenue events of these ads.
-import { debugPrint, platform, type MaxAd, type MaxFullScreenListener } from '../../platform/index';
+import {
+  debugPrint,
+  platform,
+  registerClassState,
+  type MaxAd,
+  type MaxFullScreenListener,
+} from '../../platform/index';
 import { DeploymentSettings } from '../global/deployment-settings';
 import { AdsSwitch } from './ads-switch';
 import { retryDelayMs, revenueEventParameters, REVENUE_EVENT, ShowGap } from './ads-pacing';
@@ -234,5 +240,9 @@ export class AdsMaxUtils {
     AdsMaxUtils._interstitialWaiters.reset();
     AdsMaxUtils._openWaiters.reset();
     AdsMaxUtils._start = null;
+  }
+
+  static {
+    registerClassState(() => AdsMaxUtils.reset());
   }
 }

@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  Registry,
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../../platform/state/index';
+import { Registry, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import { captureDebug } from '../../../platform/index';
 import { createTestPlatform } from '../../../platform/testing/index';
 import { AppController } from '../../../app/global/app-controller';
@@ -24,7 +19,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   nav.dispose();
-  uninstallNavigator();
   Registry.reset();
 });
 

@@ -1,7 +1,7 @@
 // The sign-in and sign-up pages: a black backdrop with the greeting under a light sheet holding
 // the form. Nothing typed here is sent anywhere.
 import type { CSSProperties, ReactNode } from 'react';
-import { Nav, useScreen } from '../../../platform/state/index';
+import { rootNavigator, useScreen } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
 import {
   AppTheme,
@@ -30,7 +30,7 @@ function AccountLayout({ title, children }: { title: string; children: ReactNode
         style={{ top: top + 20 }}
         aria-label="Back"
         title="Back"
-        onClick={() => Nav.pop()}
+        onClick={() => rootNavigator().back()}
       >
         <Icon name="arrow_back" size={32} />
       </button>

@@ -3,7 +3,7 @@
 import { createElement, type ReactElement } from 'react';
 import { observable, runInAction } from 'mobx';
 import { Controller, Registry } from '../../../platform/state/index';
-import { debugPrint, platform } from '../../../platform/index';
+import { debugPrint, platform, registerClassState } from '../../../platform/index';
 import type { AppConfig } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 import { RemoteAds } from '../../../app/global/remote-ads';
@@ -247,5 +247,9 @@ export class AdsController extends Controller {
     AdsController._bannerAdGap.reset();
     AdsController._interstititalAdGap.reset();
     AdsController._bannerSerial = 0;
+  }
+
+  static {
+    registerClassState(() => AdsController.reset());
   }
 }

@@ -5,7 +5,7 @@
 import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugPrint, platform } from '../../../platform/index';
-import { Controller, Nav, Registry, afterNextFrame } from '../../../platform/state/index';
+import { Controller, rootNavigator, Registry, afterNextFrame } from '../../../platform/state/index';
 import { ActionStatus, Book, BookMarker, ViewerSetting } from '../../../data/models/index';
 import { CustomerRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
@@ -267,7 +267,7 @@ export class BookController extends Controller {
 
   /** The rating dialog over the current page; completes when it is closed. */
   rating(): Promise<void> {
-    const dialog = Nav.showDialog<void>({
+    const dialog = rootNavigator().showDialog<void>({
       barrierDismissible: true,
       build: () =>
         createElement(RatingDialog, {

@@ -174,7 +174,7 @@ describe('book page', () => {
     await act(async () => t.p.clock.advanceAsync(400));
     fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
     expect(t.names()).toEqual(['page:/home', 'page:/webview']);
-    t.nav.pop();
+    t.nav.back();
     await act(async () => t.p.clock.advanceAsync(400));
     fireEvent.click(screen.getByRole('button', { name: 'Download book' }));
     expect(t.names()).toEqual(['page:/home', 'page:/download']);

@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties, type UIEvent } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { debugPrint, platform } from '../../../platform/index';
-import { Nav, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
+import { rootNavigator, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
 import { Category, type Book } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 import { RemoteAds } from '../../../app/global/remote-ads';
@@ -109,7 +109,7 @@ function BookScroll({ book, controller }: { book: Book; controller: BookControll
             title="Menu"
             aria-label="Menu"
             className={styles.iconButton}
-            onClick={() => void Nav.back()}
+            onClick={() => void rootNavigator().back()}
           >
             <Icon name="arrow_back" color={AppTheme.backgroundColorLight} />
           </button>

@@ -3,7 +3,7 @@
 // watches the scrolling and switches to the next or previous episode.
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugPrint, platform, type PlainHttp, type Preferences } from '../../../platform/index';
-import { Controller, Nav, Registry } from '../../../platform/state/index';
+import { Controller, rootNavigator, Registry } from '../../../platform/state/index';
 import { DateTime } from '../../../kestle/index';
 import { ChapterData, type Episode, type PackageEpisode } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
@@ -274,7 +274,7 @@ export class ReadController extends Controller {
         progress = Dialogs.showProgressCicular();
         await delay(SWITCH_DELAY_MS);
         // The progress dialog gives way to the next page, which lies above this one.
-        void Nav.replaceRouteNamed(progress.routeId, '/read', {
+        void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
           arguments: new EpisodeArguments(episode),
         });
         progress = undefined;
@@ -290,9 +290,11 @@ export class ReadController extends Controller {
       if (!loaded) return;
       AppController.chapterCounter += 1;
       // The next page takes this page's place.
-      const pageId = this.pageRouteId ?? Nav.topPage?.id;
+      const pageId = this.pageRouteId ?? rootNavigator().topPage?.id;
       if (pageId !== undefined) {
-        void Nav.replaceRouteNamed(pageId, '/read', { arguments: new EpisodeArguments(loaded) });
+        void rootNavigator().replaceRouteNamed(pageId, '/read', {
+          arguments: new EpisodeArguments(loaded),
+        });
       }
       this.bookController.updateActionStatusIndex(next);
     } finally {
@@ -317,7 +319,7 @@ export class ReadController extends Controller {
       if (!episode) return;
       progress = Dialogs.showProgressCicular();
       await delay(SWITCH_DELAY_MS);
-      void Nav.replaceRouteNamed(progress.routeId, '/read', {
+      void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
         arguments: new EpisodeArguments(episode),
       });
       progress = undefined;

@@ -1,7 +1,7 @@
 // The genres: the class-level list every book list binds its books' genre names to, loaded by
 // each new controller, and the genre whose books "/bookOfGenre" lists.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { debugPrint } from '../../../platform/index';
+import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry, afterNextFrame } from '../../../platform/state/index';
 import type { Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
@@ -29,6 +29,10 @@ export class GenresController extends Controller {
   /** Back to the class-level values of a fresh start (tests). */
   static reset(): void {
     GenresController.genres = undefined;
+  }
+
+  static {
+    registerClassState(() => GenresController.reset());
   }
 
   /** The genre whose books "/bookOfGenre" lists; undefined until a genre is opened. */

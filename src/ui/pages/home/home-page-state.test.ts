@@ -1,11 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ActionStatus } from '../../../data/models/index';
-import {
-  Nav,
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../../platform/state/index';
+import { rootNavigator, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import type { TestPlatform } from '../../../platform/testing/index';
 import { AppController } from '../../../app/global/app-controller';
 import { AdsController } from '../ads/index';
@@ -33,18 +28,17 @@ beforeEach(async () => {
   nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
   adsInit = vi.spyOn(AdsController.prototype, 'init').mockResolvedValue(undefined);
   // The dialog of the real rating, closed only when the test says so.
-  rating = vi
-    .spyOn(BookController.prototype, 'rating')
-    .mockImplementation(() =>
-      Nav.showDialog<void>({ build: () => null }).result.then(() => undefined),
-    );
+  rating = vi.spyOn(BookController.prototype, 'rating').mockImplementation(() =>
+    rootNavigator()
+      .showDialog<void>({ build: () => null })
+      .result.then(() => undefined),
+  );
 });
 
 afterEach(() => {
   for (const state of states.splice(0)) state.dispose();
   vi.restoreAllMocks();
   nav.dispose();
-  uninstallNavigator();
 });
 
 /** A home page state whose first frame has passed and whose set-up has finished. */
@@ -102,7 +96,7 @@ describe('the rating timer', () => {
     await p.clock.advanceAsync(41 * MINUTE);
     expect(rating).toHaveBeenCalledTimes(1);
     expect(dialogs()).toBe(1);
-    Nav.pop();
+    rootNavigator().back();
     await p.clock.advanceAsync(21 * MINUTE);
     expect(rating).toHaveBeenCalledTimes(2);
   });

@@ -1,7 +1,7 @@
 // What a home page does besides its view: once per run, after its first frame, the ad set-up and
 // then the rating timer, which asks for a rating of the book being read.
 import { debugPrint, platform, type TimerHandle } from '../../../platform/index';
-import { Nav, afterNextFrame } from '../../../platform/state/index';
+import { rootNavigator, afterNextFrame } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
 import { AdsController } from '../ads/index';
 import { BookController } from '../book/book-controller';
@@ -73,7 +73,7 @@ export class _HomePageState {
     if (AppController.currentRoute !== '/read') return;
     if (BookController.actionStatus?.hasRate === true) return;
     // Never a second rating dialog over one still open, nor over any other dialog.
-    if (this.rating || Nav.top?.kind === 'dialog') return;
+    if (this.rating || rootNavigator().top?.kind === 'dialog') return;
     this.rating = true;
     try {
       await BookController.instance.rating();

@@ -2,12 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { captureDebug } from '../../../platform/index';
-import {
-  Registry,
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../../platform/state/index';
+import { Registry, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { AppMenu } from '../../components/index';
@@ -27,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   nav.dispose();
-  uninstallNavigator();
   Registry.reset();
 });
 

@@ -4,12 +4,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { BookListResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
-import {
-  Registry,
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../../platform/state/index';
+import { Registry, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import { freshRun, replyTree, settle } from '../discovery/catalogue-test-support';
 import { SearchController } from './search-controller';
 import { SearchBooksPage } from './search-books-page';
@@ -31,7 +26,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   nav.dispose();
-  uninstallNavigator();
 });
 
 describe('results page', () => {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BookListResponse, Category } from '../../../data/models/index';
-import {
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../../platform/state/index';
+import { createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import {
   freshRun,
@@ -45,7 +41,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   nav.dispose();
-  uninstallNavigator();
 });
 
 const historyNames = (c: SearchController) => c.caches?.map((e) => e.name);
