@@ -1,6 +1,7 @@
-// Test support for the catalogue and library controllers: one test platform and open boxes per
-// test file, a fresh run before each test, book and reply builders, and scripted sources.
+// Test support for the catalogue and library controllers: a fresh run with open boxes for each
+// test, book and reply builders, and scripted sources.
 // Imported only by tests.
+import { onTestFinished } from 'vitest';
 import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { KestleBoxes } from '../../../app/global/kestle-boxes';
@@ -11,55 +12,47 @@ import {
   decodeJsonText,
   type BookFields,
 } from '../../../data/models/index';
-import { captureDebug } from '../../../platform/index';
-import { Registry } from '../../../platform/state/index';
 import type { ScrollController } from '../../controllers/index';
-import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
-import { AdsController } from '../ads/index';
-import { GenresController } from '../genres/genres-controller';
-import { YourBooksController } from '../your_books/your-books-controller';
-import { DiscoveryController } from './discovery-controller';
-import { DiscoverySubController } from './discovery-sub-controller';
+import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
 
 export { settle };
 
+let run: Promise<{ platform: TestPlatform; lines: string[] }> | undefined;
 let platform: TestPlatform | undefined;
 
-/** The platform and the ten open boxes, made once per test file. */
-export async function startBoxes(): Promise<TestPlatform> {
-  if (!platform) {
-    platform = createTestPlatform().install();
+/**
+ * The run of the current test, made at its first call: class-level state and the box store back
+ * at their start, the test platform installed with its boxes open, online, and no navigator yet
+ * (controllers made before a test makes one are permanent, as at start-up).
+ */
+function currentRun(): Promise<{ platform: TestPlatform; lines: string[] }> {
+  run ??= (async () => {
+    const t = setUpAppTest({ initialRoute: null, connectivityState: ['wifi'] });
+    platform = t.platform;
+    onTestFinished(() => (run = undefined));
     await KestleBoxes.init();
-  }
-  return platform;
+    const boxes = KestleBoxController.instance;
+    await Promise.all(
+      [
+        boxes.bookBoxRepository,
+        boxes.categoryBoxRepository,
+        boxes.downloadPackageBoxRepository,
+      ].map((repository) => repository.openBox()),
+    );
+    AppController.connectivityResult = ['wifi'];
+    return { platform: t.platform, lines: t.debug };
+  })();
+  return run;
 }
 
-/**
- * A new run on the same boxes: empty boxes, no controllers, every class-level state back at its
- * start, online, and the debug log captured (returned).
- */
-export async function freshRun(): Promise<ReturnType<typeof captureDebug>> {
-  const p = await startBoxes();
-  Registry.reset();
-  KestleBoxController.reset();
-  DiscoveryController.reset();
-  DiscoverySubController.reset();
-  YourBooksController.reset();
-  GenresController.genres = undefined;
-  AppController.appConfig = undefined;
-  AppController.connectivityResult = ['wifi'];
-  AdsController.needToShowAds = false;
-  const boxes = KestleBoxController.instance;
-  for (const repository of [
-    boxes.bookBoxRepository,
-    boxes.categoryBoxRepository,
-    boxes.downloadPackageBoxRepository,
-  ]) {
-    await repository.openBox();
-    await repository.clear();
-  }
-  p.connectivity.setQuietly(['wifi']);
-  return captureDebug();
+/** The test's platform, its boxes open. */
+export async function startBoxes(): Promise<TestPlatform> {
+  return (await currentRun()).platform;
+}
+
+/** The test's fresh run; gives the debug log of the test. */
+export async function freshRun(): Promise<{ lines: string[] }> {
+  return currentRun();
 }
 
 /** Offline from now on, also for a connectivity watch that starts later. */

@@ -6,7 +6,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Category, type AppConfig, type ConfigExtension } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
-import { debugPrint } from '../../../platform/index';
+import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { CarouselController } from '../../controllers/index';
 import { AdsController } from '../ads/index';
@@ -184,6 +184,10 @@ export class DiscoveryController extends Controller {
         await Promise.all(copies.map((c) => repository.add(c)));
       })
       .catch((e: unknown) => debugPrint(`Storing the categories failed: ${message(e)}`));
+  }
+
+  static {
+    registerClassState(() => DiscoveryController.reset());
   }
 }
 

@@ -3,7 +3,7 @@
 import { observable, runInAction, observableRef } from 'mobx';
 import type { BookCollection } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
-import { debugPrint } from '../../../platform/index';
+import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { HistoryTabViewController } from '../your_books/your-books-tab-controllers';
 
@@ -68,5 +68,9 @@ export class DiscoverySubController extends Controller {
     }
     DiscoverySubController.collections = fetched;
     await this.historyController.init();
+  }
+
+  static {
+    registerClassState(() => DiscoverySubController.reset());
   }
 }

@@ -1,6 +1,7 @@
 // The your-books page: the selected tab (class-level, so the home page can reset it) and the
 // carousel of the three tabs.
 import { observable, runInAction } from 'mobx';
+import { registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { CarouselController } from '../../controllers/index';
 
@@ -30,5 +31,9 @@ export class YourBooksController extends Controller {
   async move(index: number): Promise<void> {
     YourBooksController.currentIndex = index;
     await this.carouselController.animateToPage(index);
+  }
+
+  static {
+    registerClassState(() => YourBooksController.reset());
   }
 }
