@@ -66,6 +66,8 @@ export const PageCarousel = observer(function PageCarousel({
       easing: EASE,
       fill: 'forwards',
     });
+    // A move cut short by the next one is no failure.
+    animation.finished.catch(() => {});
     return () => animation.cancel();
   }, [from, target, start, end]);
 
