@@ -13,6 +13,7 @@ export {
   type RoundedPasswordFieldProps,
 } from './text-fields';
 export { AppMenu, type AppMenuItem, type AppMenuProps } from './app-menu';
+export { WindowedList, type WindowedListProps } from './windowed-list';
 export { BookCard, type BookCardProps } from './book-card';
 export {
   BookListWidget,

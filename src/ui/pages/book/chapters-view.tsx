@@ -1,13 +1,11 @@
 // The "Chapters" tab: the current book's episodes as a list that asks for the next page while
 // scrolling; a row opens the reader at its episode.
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useScreen } from '../../../platform/state/index';
 import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 import { EpisodeArguments } from '../../../app/global/route-arguments';
-import { CenteredProgress } from '../../components/index';
+import { CenteredProgress, WindowedList } from '../../components/index';
 import { BookState } from './book-state';
 import { ChaptersController } from './chapters-controller';
 import { ScrollController } from './scroll-controller';
@@ -39,43 +37,18 @@ export function ChaptersWidget({
   /** The list's own one when absent. */
   scrollController?: ScrollController;
 }) {
-  const screen = useScreen();
   const own = useRef<ScrollController | null>(null);
   own.current ??= new ScrollController();
   const controller = scrollController ?? own.current;
-  const element = useRef<HTMLDivElement | null>(null);
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => {
-      element.current = el;
-      controller.ref(el);
-    },
-    [controller],
-  );
-  const v = useVirtualizer({
-    count: data.length,
-    getScrollElement: () => element.current,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    getItemKey: (i) => data[i]?.uuid ?? i,
-    overscan: 6,
-    initialRect: { width: screen.width, height: screen.height },
-    paddingEnd: screen.safeArea.bottom,
-  });
   return (
-    <div className={styles.list} ref={attach}>
-      <div className={styles.rows} style={{ height: v.getTotalSize() }}>
-        {v.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={v.measureElement}
-            className={styles.slot}
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            <ChapterItem episode={data[row.index]} />
-          </div>
-        ))}
-      </div>
-    </div>
+    <WindowedList
+      count={data.length}
+      estimatedRowPx={ESTIMATED_ROW_PX}
+      rowKey={(i) => data[i]?.uuid ?? i}
+      row={(i) => <ChapterItem episode={data[i]} />}
+      scrollRef={controller.ref}
+      overscan={6}
+    />
   );
 }
 
