@@ -7,7 +7,17 @@ import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
 /** The stars' colour, shared with the book's rating dialog. */
-export const AMBER = '#FFC107';
+const AMBER = '#FFC107';
+
+/** Amber outlined stars, filled up to the value: every star bar of the app. */
+export const AMBER_STARS = {
+  itemShapes: Star,
+  activeFillColor: AMBER,
+  inactiveFillColor: 'transparent',
+  activeStrokeColor: AMBER,
+  inactiveStrokeColor: AMBER,
+  itemStrokeWidth: 1.5,
+};
 
 /** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
 export interface SnackIcon {
@@ -108,14 +118,7 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
         isRequired
         invisibleLabel="Rating"
         invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-        itemStyles={{
-          itemShapes: Star,
-          activeFillColor: AMBER,
-          inactiveFillColor: 'transparent',
-          activeStrokeColor: AMBER,
-          inactiveStrokeColor: AMBER,
-          itemStrokeWidth: 1.5,
-        }}
+        itemStyles={AMBER_STARS}
         spaceBetween="small"
         className={styles.stars}
       />
