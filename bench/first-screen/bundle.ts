@@ -100,34 +100,43 @@ export interface LazyChunk {
   gzip: number;
 }
 
-/** Every chunk that loads by dynamic import, with what it adds to the splash's files. */
+/** Every chunk that a dynamic import loads, with what it adds to the splash's files. */
 export function lazyChunks(page: BuiltPage): LazyChunk[] {
   const byFile = new Map(page.chunks.map((c) => [c.fileName, c]));
   const entry = page.chunks.find((c) => c.isEntry);
   const loaded = entry ? closure(entry, byFile) : new Set<string>();
-  return page.chunks
-    .filter((c) => c.isDynamicEntry && c.facadeModuleId)
+  const targets = new Set(page.chunks.flatMap((c) => c.dynamicImports));
+  return [...targets]
+    .map((file) => byFile.get(file))
+    .filter((c): c is Rollup.OutputChunk => c !== undefined && !loaded.has(c.fileName))
     .map((c) => {
       const files = [...closure(c, byFile)].filter((f) => !loaded.has(f));
       const gzip = files.reduce((sum, f) => sum + gzipBytes(byFile.get(f)!.code), 0);
-      return { module: path.relative(root, c.facadeModuleId!), files, gzip };
+      // A chunk that several imports share has no facade: it is named after its first module.
+      const module = c.facadeModuleId ?? c.moduleIds.find((id) => !id.includes('node_modules'));
+      return { module: module ? path.relative(root, module) : c.fileName, files, gzip };
     })
     .sort((a, b) => a.module.localeCompare(b.module));
 }
 
 /**
- * The route table's pages by route name: each entry of src/ui/pages/routes.tsx that names a
- * route and a dynamic import on one line. Empty while the pages are not loaded by route.
+ * The route table's pages by route name, read from src/ui/pages/routes.tsx: each
+ * `const Page = lazyPage(() => import('./x'), ...)` and the route entries that build `<Page`.
+ * Empty while the pages are not loaded by route.
  */
 export function routeModules(): Map<string, string> {
   const file = path.join(root, 'src/ui/pages/routes.tsx');
   const source = readFileSync(file, 'utf8');
-  const routes = new Map<string, string>();
-  for (const line of source.split('\n')) {
-    const m = /^\s*'(\/[^']*)'\s*:.*import\(\s*'([^']+)'\s*\)/.exec(line);
-    if (!m) continue;
-    const module = path.relative(root, path.resolve(path.dirname(file), m[2]));
-    routes.set(m[1], module);
+  const pages = new Map<string, string>();
+  for (const m of source.matchAll(/const (\w+) = lazyPage\(\s*\(\) => import\('([^']+)'\)/g)) {
+    pages.set(m[1], path.relative(root, path.resolve(path.dirname(file), m[2])));
   }
+  const routes = new Map<string, string>();
+  const entries = [...source.matchAll(/^\s*'(\/[^']*)'\s*:/gm)];
+  entries.forEach((entry, i) => {
+    const body = source.slice(entry.index, entries[i + 1]?.index ?? source.length);
+    const page = [...pages.keys()].find((name) => body.includes(`<${name}`));
+    if (page) routes.set(entry[1], pages.get(page)!);
+  });
   return routes;
 }

@@ -26,6 +26,8 @@ async function fresh(os: OperatingSystem = 'android') {
   ({ main } = await import('./start-up'));
   ({ RemoteAds } = await import('./remote-ads'));
   ({ KestleBoxes } = await import('./kestle-boxes'));
+  // The modules of the background steps are loaded, as they soon are in the app.
+  await import('../../data/apis/index');
   ({ DefaultFirebaseOptions: options } = await import('../../firebase-options'));
 }
 
@@ -75,6 +77,7 @@ describe('on a phone', () => {
     const runApp = vi.fn();
     await main(runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
+    await settle();
     expect(KestleBoxes.inited).toBe(false);
     release();
     await settle();

@@ -1,9 +1,10 @@
 // The views of the dialogs and snack bars. This layer may not reach into ui/, so it keeps the few
 // theme colours it needs here, under the theme's names (a test in ui/components keeps them equal).
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
 import { useScreen } from '../../platform/state/index';
+import { IconGlyph, type IconName } from '../../ui/theme/icon-glyph';
 
 export const DialogColors = {
   textColor: '#272727',
@@ -20,9 +21,9 @@ export const DialogColors = {
 
 export const dialogRadius = 8;
 
-/** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
+/** An icon of the app's set, by its Material name; the colour as ARGB or CSS. */
 export interface SnackIcon {
-  name: string;
+  name: IconName;
   color?: number | string;
 }
 
@@ -30,29 +31,6 @@ function cssColor(color: number | string | undefined): string | undefined {
   if (typeof color !== 'number') return color;
   const a = ((color >>> 24) & 0xff) / 255;
   return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
-}
-
-function Glyph(props: { name: string; size: number; color?: string; style?: CSSProperties }) {
-  return (
-    <span
-      className="material-icons"
-      aria-hidden
-      style={{
-        fontFamily: "'Material Icons'",
-        fontSize: props.size,
-        lineHeight: 1,
-        width: props.size,
-        height: props.size,
-        overflow: 'hidden',
-        display: 'inline-block',
-        color: props.color,
-        userSelect: 'none',
-        ...props.style,
-      }}
-    >
-      {props.name}
-    </span>
-  );
 }
 
 export function AlertView(props: { message: string; onOk: () => void }) {
@@ -155,19 +133,20 @@ export function CircularProgressView() {
   );
 }
 
-export function SnackBarView(props: {
-  icon: SnackIcon;
-  text: string;
-  textColor: string;
-  background: string;
-}) {
+const snackTones = {
+  success: { textColor: DialogColors.successColor, background: '#CFFFC6' },
+  error: { textColor: DialogColors.errorColor, background: '#FFC6C6' },
+} as const;
+
+export function SnackBarView(props: { icon: SnackIcon; text: string; tone: 'success' | 'error' }) {
+  const tone = snackTones[props.tone];
   return (
     <div
       style={{
         margin: '0 10px 10px',
         padding: '14px 16px',
         borderRadius: 15,
-        background: props.background,
+        background: tone.background,
         display: 'flex',
         alignItems: 'center',
         gap: 12,
@@ -175,13 +154,13 @@ export function SnackBarView(props: {
       }}
     >
       <DialogKeyframes />
-      <Glyph
+      <IconGlyph
         name={props.icon.name}
         size={24}
         color={cssColor(props.icon.color)}
         style={{ animation: 'dialogs-pulse 1s ease-in-out infinite' }}
       />
-      <span style={{ color: props.textColor, fontSize: 14 }}>{props.text}</span>
+      <span style={{ color: tone.textColor, fontSize: 14 }}>{props.text}</span>
     </div>
   );
 }
@@ -232,7 +211,7 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
             cursor: 'pointer',
           }}
         >
-          <Glyph name="close" size={24} color="#FFFFFF" />
+          <IconGlyph name="close" size={24} color="#FFFFFF" />
         </button>
       </div>
       <span style={{ color: '#FFFFFF', fontSize: 28 * f, textAlign: 'center' }}>

@@ -1,17 +1,18 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
-import { Nav, snackBars, type RouteHandle } from '../../platform/state/index';
-import {
-  AlertView,
-  CircularProgressView,
-  DialogColors,
-  ProgressView,
-  RatingView,
-  SnackBarView,
-  type SnackIcon,
-} from './dialogs-views';
+import { Nav, lazyView, snackBars, type RouteHandle } from '../../platform/state/index';
+import type { SnackIcon } from './dialogs-views';
 
 export type { SnackIcon } from './dialogs-views';
+
+// The views (the rating widget among them) load when the first dialog or snack bar is built: the
+// first screen shows none.
+const views = () => import('./dialogs-views');
+const AlertView = lazyView(views, 'AlertView');
+const CircularProgressView = lazyView(views, 'CircularProgressView');
+const ProgressView = lazyView(views, 'ProgressView');
+const RatingView = lazyView(views, 'RatingView');
+const SnackBarView = lazyView(views, 'SnackBarView');
 
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];
@@ -48,14 +49,7 @@ export class Dialogs {
       durationMs: 3000,
       animationMs: 1000,
       position: 'bottom',
-      build: () => (
-        <SnackBarView
-          icon={icon}
-          text="Restore network connection"
-          textColor={DialogColors.successColor}
-          background="#CFFFC6"
-        />
-      ),
+      build: () => <SnackBarView icon={icon} text="Restore network connection" tone="success" />,
     });
   }
 
@@ -64,14 +58,7 @@ export class Dialogs {
       durationMs: 3000,
       animationMs: 1000,
       position: 'bottom',
-      build: () => (
-        <SnackBarView
-          icon={icon}
-          text="Lost internet connection"
-          textColor={DialogColors.errorColor}
-          background="#FFC6C6"
-        />
-      ),
+      build: () => <SnackBarView icon={icon} text="Lost internet connection" tone="error" />,
     });
   }
 

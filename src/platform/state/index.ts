@@ -57,3 +57,4 @@ export {
   useScreen,
   type NavigatorViewProps,
 } from './navigator-view';
+export { lazyView, ModuleLoadError, LAZY_VIEW_RETRY_MS } from './lazy-view';

@@ -18,3 +18,4 @@ export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
 export { RoundedButton, type RoundedButtonProps } from './rounded-button';
 export { DisabledText, type DisabledTextProps } from './disabled-text';
+export { lazyPage, PageProgress } from './lazy-page';

@@ -29,6 +29,12 @@ beforeEach(async () => {
     onGenerateRoute: (s) => ({ build: () => s.name, transition: 'fade' }),
   });
   splash = await import('./splash-sequence');
+  // What the sign-in check needs is loaded, as it is once the splash page's 3 s have passed.
+  await Promise.all([
+    import('../../../data/repositories/index'),
+    import('../../../data/apis/index'),
+    import('../../../app/utils/dialogs'),
+  ]);
   ({ RemoteAds } = await import('../../../app/global/remote-ads'));
   ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
   ({ AdsController } = await import('../ads/ads-controller'));
