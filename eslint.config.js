@@ -44,11 +44,11 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing below ui/ reaches into ui/.
+    // Nothing below ui/ reaches into ui/, but for the theme, which both layers use.
     files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
-      'boundaries/no-import-from': ['error', { folders: ['src/ui'] }],
+      'boundaries/no-import-from': ['error', { folders: ['src/ui'], except: ['src/ui/theme'] }],
     },
   },
   {

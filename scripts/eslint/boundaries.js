@@ -36,12 +36,13 @@ const staysInside = {
 const noImportFrom = {
   meta: { type: 'problem', schema: [{ type: 'object' }] },
   create(context) {
-    const { folders } = context.options[0];
+    const { folders, except = [] } = context.options[0];
     function check(node) {
       const source = node.source && node.source.value;
       if (typeof source !== 'string') return;
       const target = resolved(context, source);
       if (target === null) return;
+      if (except.some((e) => target === e || target.startsWith(e + '/'))) return;
       for (const f of folders) {
         if (target === f || target.startsWith(f + '/')) {
           context.report({ node, message: `This file may not import from ${f}/.` });
