@@ -4,8 +4,8 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import '@fontsource/material-icons/400.css';
-import { useScreen } from '../../platform/state/index';
+import { useState } from 'react';
+import { useAfterFirstFrame, useScreen } from '../../platform/state/index';
 import { AppTheme, type ThemeData } from './app-theme';
 
 export function themeCss(theme: ThemeData): string {
@@ -39,8 +39,13 @@ button, input, textarea { font-family: inherit; }
 /**
  * Text in every bundled face, laid out out of sight, so that the browser fetches the font files
  * at start-up: the snack bar that says the connection is lost must not be the first to need one.
+ * It comes after the first frame: the splash page has no text, and its first frame does not wait
+ * for fonts.
  */
 function FontWarmUp() {
+  const [due, setDue] = useState(false);
+  useAfterFirstFrame(() => setDue(true));
+  if (!due) return null;
   return (
     <div
       aria-hidden
@@ -59,7 +64,6 @@ function FontWarmUp() {
           Aa
         </span>
       ))}
-      <span style={{ fontFamily: "'Material Icons'" }}>wifi_off</span>
     </div>
   );
 }
