@@ -86,6 +86,9 @@ export async function createBrowserPlatform(
   const sdks = createStandIns({ clock, presenter: new DomAdPresenter() });
   const settingsUrl =
     options.standInSettingsUrl === undefined ? '/stand-ins.json' : options.standInSettingsUrl;
+  // The environment file and the stand-ins' settings are fetched side by side.
+  const envAsset = new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href);
+  envAsset.prefetch();
   if (settingsUrl !== null) await loadStandInSettings(sdks, new URL(settingsUrl, base).href);
   window.quilloryStandIns = sdks;
   return {
@@ -99,7 +102,7 @@ export async function createBrowserPlatform(
     identity,
     http: new FetchHttp(),
     documents: new FixedDocumentsDirectory(options.documentsDirectory ?? '/documents'),
-    envAsset: new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href),
+    envAsset,
     share: new BrowserShareSheet(),
     launcher,
     storeListing: new BrowserStoreListing(
