@@ -30,6 +30,8 @@ export { BrowserSecureStore } from './secure-store';
 export interface BrowserPlatformOptions {
   /** The environment file shipped with the app. */
   envUrl?: string;
+  /** The app reads the environment file at start-up: fetch it now, beside the stand-ins' settings. */
+  prefetchEnv?: boolean;
   /** The stand-ins' settings file; null: none, the stand-ins keep their defaults. */
   standInSettingsUrl?: string | null;
   /** The box files' folder in the origin private file system. */
@@ -86,9 +88,8 @@ export async function createBrowserPlatform(
   const sdks = createStandIns({ clock, presenter: new DomAdPresenter() });
   const settingsUrl =
     options.standInSettingsUrl === undefined ? '/stand-ins.json' : options.standInSettingsUrl;
-  // The environment file and the stand-ins' settings are fetched side by side.
   const envAsset = new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href);
-  envAsset.prefetch();
+  if (options.prefetchEnv) envAsset.prefetch();
   if (settingsUrl !== null) await loadStandInSettings(sdks, new URL(settingsUrl, base).href);
   window.quilloryStandIns = sdks;
   return {
