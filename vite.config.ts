@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Fontsource's faces name a .woff file after each .woff2 one. Every browser the app runs in reads
@@ -20,7 +21,22 @@ function woff2Only(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), woff2Only()],
+  plugins: [
+    react(),
+    woff2Only(),
+    // The build precached by a service worker (src/platform/browser/service-worker.ts),
+    // registered from index.html once the page has loaded.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/browser',
+      filename: 'service-worker.ts',
+      injectRegister: 'inline',
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,woff2,jpeg,png,svg}'],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,
