@@ -25,7 +25,7 @@ export async function buildApp(outDir: string): Promise<BuiltPage> {
   const output = await build({
     root,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true },
   });
   return { dir: outDir, chunks: chunksOf(output) };
 }
@@ -112,9 +112,9 @@ export function lazyChunks(page: BuiltPage): LazyChunk[] {
     .map((c) => {
       const files = [...closure(c, byFile)].filter((f) => !loaded.has(f));
       const gzip = files.reduce((sum, f) => sum + gzipBytes(byFile.get(f)!.code), 0);
-      // A chunk that several imports share has no facade: it is named after its first module.
-      const module = c.facadeModuleId ?? c.moduleIds.find((id) => !id.includes('node_modules'));
-      return { module: module ? path.relative(root, module) : c.fileName, files, gzip };
+      // A chunk that other chunks import too has no facade module: it goes by its chunk name.
+      const module = c.facadeModuleId ? path.relative(root, c.facadeModuleId) : `${c.name} chunk`;
+      return { module, files, gzip };
     })
     .sort((a, b) => a.module.localeCompare(b.module));
 }
