@@ -1,6 +1,7 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
 import { Nav, lazyView, snackBars, type RouteHandle } from '../../platform/state/index';
+import { AppTheme } from '../../ui/theme/index';
 import type { SnackIcon } from './dialogs-views';
 
 export type { SnackIcon } from './dialogs-views';
@@ -49,7 +50,14 @@ export class Dialogs {
       durationMs: 3000,
       animationMs: 1000,
       position: 'bottom',
-      build: () => <SnackBarView icon={icon} text="Restore network connection" tone="success" />,
+      build: () => (
+        <SnackBarView
+          icon={icon}
+          text="Restore network connection"
+          textColor={AppTheme.successColor}
+          background="#CFFFC6"
+        />
+      ),
     });
   }
 
@@ -58,7 +66,14 @@ export class Dialogs {
       durationMs: 3000,
       animationMs: 1000,
       position: 'bottom',
-      build: () => <SnackBarView icon={icon} text="Lost internet connection" tone="error" />,
+      build: () => (
+        <SnackBarView
+          icon={icon}
+          text="Lost internet connection"
+          textColor={AppTheme.errorColor}
+          background="#FFC6C6"
+        />
+      ),
     });
   }
 

@@ -3,6 +3,7 @@
 import { debugPrint, platform } from '../../../platform/index';
 import { Nav } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
+import type { SessionCheckSteps } from '../../../data/repositories/index';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -33,15 +34,19 @@ async function afterDelay(signIn: ReturnType<typeof loadSignIn>): Promise<void> 
     AdsMaxUtils.showOpenads1().catch((e: unknown) => debugPrint(`App-open ad show failed: ${e}`));
   }
   const [{ AuthRepository, OFFLINE_ALERT }, { API }, { Dialogs }] = await signIn;
+  const sessionCheckSteps: SessionCheckSteps = {
+    alert: (message) => Dialogs.alert(message),
+    replaceAllWithHome: () => void Nav.replaceAll('/home'),
+  };
   const auth = new AuthRepository({
     tokenKey: '__PKVCU_RKP__',
     userKey: '__VCCP_VIQ__',
     api: API.getAuthApi(),
   });
-  auth.checkSession().catch(async (e: unknown) => {
+  auth.checkSession(sessionCheckSteps).catch(async (e: unknown) => {
     // A failed check must not leave the reader on the splash page: it counts as no token.
     debugPrint(`Sign-in check failed: ${e instanceof Error ? e.message : String(e)}`);
-    await Dialogs.alert(OFFLINE_ALERT);
-    void Nav.replaceAll('/home');
+    await sessionCheckSteps.alert(OFFLINE_ALERT);
+    sessionCheckSteps.replaceAllWithHome();
   });
 }

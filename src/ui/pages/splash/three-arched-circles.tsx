@@ -1,17 +1,14 @@
 // A loading animation of three arched circles turning at different speeds.
 import { useLayoutEffect, useRef } from 'react';
+import styles from './three-arched-circles.module.css';
 
-const keyframes = `
-@keyframes quillory-arc-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
-@keyframes quillory-arc-turn-back { from { transform: rotate(360deg); } to { transform: rotate(0deg); } }
-`;
+const arcs = [
+  { r: 45, className: styles.outer },
+  { r: 32, className: styles.middle },
+  { r: 19, className: styles.inner },
+];
 
 export function ThreeArchedCircles({ color, size }: { color: string; size: number }) {
-  const arcs = [
-    { r: 45, duration: 1.2, reverse: false },
-    { r: 32, duration: 0.9, reverse: true },
-    { r: 19, duration: 0.7, reverse: false },
-  ];
   const svg = useRef<SVGSVGElement>(null);
   // In step with the document's clock, as the launch screen's arcs: the splash page takes over
   // from it at the same angle.
@@ -20,13 +17,13 @@ export function ThreeArchedCircles({ color, size }: { color: string; size: numbe
   }, []);
   return (
     <div role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
-      <style>{keyframes}</style>
       <svg ref={svg} viewBox="0 0 100 100" width={size} height={size}>
-        {arcs.map(({ r, duration, reverse }) => {
+        {arcs.map(({ r, className }) => {
           const circumference = 2 * Math.PI * r;
           return (
             <circle
               key={r}
+              className={`${styles.arc} ${className}`}
               cx="50"
               cy="50"
               r={r}
@@ -35,10 +32,6 @@ export function ThreeArchedCircles({ color, size }: { color: string; size: numbe
               strokeWidth="5"
               strokeLinecap="round"
               strokeDasharray={`${circumference * 0.6} ${circumference}`}
-              style={{
-                transformOrigin: '50px 50px',
-                animation: `${reverse ? 'quillory-arc-turn-back' : 'quillory-arc-turn'} ${duration}s linear infinite`,
-              }}
             />
           );
         })}

@@ -2,8 +2,7 @@
 // draw offline. The paths are the "filled" Material Icons (Apache License 2.0), as published in
 // the @material-design-icons/svg package. To add an icon, copy the `d` attribute of
 // `filled/<name>.svg` from that package under the icon's Material name.
-import type { CSSProperties } from 'react';
-import styles from './icon-glyph.module.css';
+import styles from './icon.module.css';
 
 const ICON_PATHS = {
   arrow_back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z',
@@ -17,18 +16,19 @@ const ICON_PATHS = {
 /** The Material name of an icon the app ships. */
 export type IconName = keyof typeof ICON_PATHS;
 
-export interface IconGlyphProps {
+export interface IconProps {
   name: IconName;
-  /** Width and height in logical pixels; 24 by default, the size the paths are drawn for. */
+  /** Its width and height in px; 24 by default, the size the paths are drawn for. */
   size?: number;
   /** Any CSS colour; the text colour when absent. */
   color?: string;
-  style?: CSSProperties;
+  /** A class of the caller's module (an animation, a margin). */
+  className?: string;
   label?: string;
 }
 
 /** One icon as an inline SVG; decorative (hidden from screen readers) unless it has a label. */
-export function IconGlyph({ name, size = 24, color, style, label }: IconGlyphProps) {
+export function Icon({ name, size = 24, color, className, label }: IconProps) {
   return (
     <svg
       data-icon={name}
@@ -36,12 +36,11 @@ export function IconGlyph({ name, size = 24, color, style, label }: IconGlyphPro
       width={size}
       height={size}
       fill={color ?? 'currentColor'}
+      className={[styles.icon, className].filter(Boolean).join(' ')}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
       focusable="false"
-      className={styles.icon}
-      style={style}
     >
       <path d={ICON_PATHS[name]} />
     </svg>
