@@ -1,6 +1,7 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
-import { Nav, lazyView, snackBars, type RouteHandle } from '../../platform/state/index';
+import { registerClassState } from '../../platform/index';
+import { lazyView, rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
 import { AppTheme } from '../../ui/theme/index';
 import type { SnackIcon } from './dialogs-views';
 
@@ -17,6 +18,7 @@ const SnackBarView = lazyView(views, 'SnackBarView');
 
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];
+registerClassState(() => openProgress.splice(0));
 
 function trackProgress(handle: RouteHandle<void>): Promise<void> {
   openProgress.push(handle);
@@ -38,7 +40,7 @@ export class Dialogs {
 
   /** "Notification" with the message and "Ok"; a tap beside it does not close it. */
   static alert(message: string): Promise<void> {
-    const handle: RouteHandle<void> = Nav.showDialog<void>({
+    const handle: RouteHandle<void> = rootNavigator().showDialog<void>({
       barrierDismissible: false,
       build: () => <AlertView message={message} onOk={() => handle.close()} />,
     });
@@ -79,13 +81,15 @@ export class Dialogs {
 
   /** A card with a spinner and "Please wait..."; resolves when it is closed. */
   static showProgress(): Promise<void> {
-    return trackProgress(Nav.showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }));
+    return trackProgress(
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }),
+    );
   }
 
   /** Only a spinner over the light tint; resolves when it is closed. */
   static showProgressCicular(): Promise<void> {
     return trackProgress(
-      Nav.showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
     );
   }
 
@@ -102,7 +106,7 @@ export class Dialogs {
 
   /** The star dialog; resolves with the stars it was closed with, 0 when closed without. */
   static showAppRating(): Promise<number> {
-    const handle: RouteHandle<number> = Nav.showDialog<number>({
+    const handle: RouteHandle<number> = rootNavigator().showDialog<number>({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.1)',
       build: () => <RatingView onClose={(stars) => handle.close(stars)} />,

@@ -1,7 +1,7 @@
 // The ad state the pages share and the ad policy. The networks' set-up, banners and the
 // reading-time interstitial arrive with the ad adapters; until then init sets nothing up.
 import { Controller, Registry } from '../../../platform/state/index';
-import { platform } from '../../../platform/index';
+import { platform, registerClassState } from '../../../platform/index';
 import type { AppConfig } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 
@@ -13,9 +13,9 @@ export class AdsController extends Controller {
   }
 
   /** The master switch: nothing ad-related runs while it is not true. */
-  static needToShowAds = false;
+  static needToShowAds: boolean;
   /** Set by an interstitial request that passed its gap; the next resume clears it. */
-  static fullscreenShowing = false;
+  static fullscreenShowing: boolean;
 
   /** IronSource goes first on Android when the backend gives it priority. */
   static get isISLoadFirst(): boolean {
@@ -46,5 +46,12 @@ export class AdsController extends Controller {
       }
     }
     if (AdsController.needToShowAds) await AdsController.instance.init();
+  }
+
+  static {
+    registerClassState(() => {
+      AdsController.needToShowAds = false;
+      AdsController.fullscreenShowing = false;
+    });
   }
 }

@@ -1,7 +1,7 @@
 // What the splash page does: start loading the app-open ad, and 3 s after it is shown give the ad
 // its chance and hand over to the sign-in check.
 import { debugPrint, platform } from '../../../platform/index';
-import { Nav } from '../../../platform/state/index';
+import { rootNavigator } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import type { SessionCheckSteps } from '../../../data/repositories/index';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
@@ -36,7 +36,7 @@ async function afterDelay(signIn: ReturnType<typeof loadSignIn>): Promise<void> 
   const [{ AuthRepository, OFFLINE_ALERT }, { API }, { Dialogs }] = await signIn;
   const sessionCheckSteps: SessionCheckSteps = {
     alert: (message) => Dialogs.alert(message),
-    replaceAllWithHome: () => void Nav.replaceAll('/home'),
+    replaceAllWithHome: () => void rootNavigator().replaceAll('/home'),
   };
   const auth = new AuthRepository({
     tokenKey: '__PKVCU_RKP__',
