@@ -2,7 +2,14 @@
 import { useState, type CSSProperties } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { argbToCss, DisabledText, Icon, withAlpha, type IconName } from '../../ui/theme/index';
+import {
+  argbToCss,
+  DisabledText,
+  Icon,
+  ProgressSpinner,
+  withAlpha,
+  type IconName,
+} from '../../ui/theme/index';
 import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
@@ -28,21 +35,17 @@ export function AlertView(props: { message: string; onOk: () => void }) {
   );
 }
 
-function Spinner() {
-  return <span role="progressbar" aria-busy className={styles.spinner} />;
-}
-
 export function ProgressView() {
   return (
     <div className={styles.progressCard}>
-      <Spinner />
+      <ProgressSpinner />
       <span className={styles.progressText}>Please wait...</span>
     </div>
   );
 }
 
 export function CircularProgressView() {
-  return <Spinner />;
+  return <ProgressSpinner />;
 }
 
 export function SnackBarView(props: {

@@ -53,4 +53,4 @@ export {
   useScreen,
   type NavigatorViewProps,
 } from './navigator-view';
-export { lazyView, ModuleLoadError, LAZY_VIEW_RETRY_MS } from './lazy-view';
+export { lazyView } from './lazy-view';

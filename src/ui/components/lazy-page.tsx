@@ -1,6 +1,7 @@
 // A page that loads with its route: the route table names the page's module, which is imported
 // when the route is first built; the route shows the progress indicator until it has arrived.
 import { lazyView } from '../../platform/state/index';
+import { ProgressSpinner } from '../theme/index';
 import styles from './lazy-page.module.css';
 
 /** `const BookPage = lazyPage(() => import('./book/book-page'), 'BookPage');` */
@@ -12,7 +13,7 @@ export function lazyPage<M, K extends keyof M & string>(load: () => Promise<M>, 
 export function PageProgress() {
   return (
     <div className={styles.progress}>
-      <span role="progressbar" aria-label="Loading" className={styles.spinner} />
+      <ProgressSpinner label="Loading" />
     </div>
   );
 }
