@@ -81,6 +81,10 @@ test("the environment file is asked for before the stand-ins' settings have arri
   expect(times.envAsked).toBeLessThan(times.settingsArrived);
 });
 
+/** The home page's bottom menu: the home page has loaded. */
+const homeMenu = (page: Page) =>
+  activePage(page, '/home').getByRole('navigation', { name: 'Home pages' });
+
 describe('offline, after one visit online', () => {
   test.each([
     ['signed in on that visit', true, false],
@@ -91,7 +95,7 @@ describe('offline, after one visit online', () => {
       const page = await openPage({ backendReachable });
       await page.goto(app!.url);
       if (offlineAlert) await dialog(page).getByRole('button', { name: 'Ok' }).click();
-      await activePage(page, '/home').getByText('/home').waitFor({ timeout: 15_000 });
+      await homeMenu(page).waitFor({ timeout: 15_000 });
       // The service worker has precached the build and holds the page.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
@@ -110,7 +114,7 @@ describe('offline, after one visit online', () => {
         await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
         await alert.getByRole('button', { name: 'Ok' }).click();
       }
-      await activePage(page, '/home').getByText('/home').waitFor({ timeout: 15_000 });
+      await homeMenu(page).waitFor({ timeout: 15_000 });
       expect(errors.filter((e) => !e.includes('net::'))).toEqual([]);
     },
   );
