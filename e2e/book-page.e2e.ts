@@ -72,8 +72,8 @@ async function openBook(page: Page, genreName: string, book: CatalogueBook) {
 const iconColour = (page: Page, name: string) =>
   activePage(page, '/bookDetail')
     .getByRole('button', { name, exact: true })
-    .locator('.material-icons')
-    .evaluate((el) => getComputedStyle(el).color);
+    .locator('svg[data-icon]')
+    .evaluate((el) => getComputedStyle(el).fill);
 
 const GREY = 'rgb(137, 137, 137)';
 const PINK = 'rgb(250, 138, 128)';

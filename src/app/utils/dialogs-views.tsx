@@ -2,16 +2,33 @@
 import { useState, type CSSProperties } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { argbToCss, DisabledText, Icon, withAlpha } from '../../ui/theme/index';
+import {
+  argbToCss,
+  DisabledText,
+  Icon,
+  ProgressSpinner,
+  withAlpha,
+  type IconName,
+} from '../../ui/theme/index';
 import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
-/** The stars' colour, shared with the book's rating dialog. */
-export const AMBER = '#FFC107';
+/** The stars' colour. */
+const AMBER = '#FFC107';
 
-/** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
+/** Amber outlined stars, filled up to the value: every star bar of the app. */
+export const AMBER_STARS = {
+  itemShapes: Star,
+  activeFillColor: AMBER,
+  inactiveFillColor: 'transparent',
+  activeStrokeColor: AMBER,
+  inactiveStrokeColor: AMBER,
+  itemStrokeWidth: 1.5,
+};
+
+/** An icon of the app's set, by its Material name; the colour as ARGB or CSS. */
 export interface SnackIcon {
-  name: string;
+  name: IconName;
   color?: number | string;
 }
 
@@ -29,21 +46,17 @@ export function AlertView(props: { message: string; onOk: () => void }) {
   );
 }
 
-function Spinner() {
-  return <span role="progressbar" aria-busy className={styles.spinner} />;
-}
-
 export function ProgressView() {
   return (
     <div className={styles.progressCard}>
-      <Spinner />
+      <ProgressSpinner />
       <span className={styles.progressText}>Please wait...</span>
     </div>
   );
 }
 
 export function CircularProgressView() {
-  return <Spinner />;
+  return <ProgressSpinner />;
 }
 
 export function SnackBarView(props: {
@@ -108,14 +121,7 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
         isRequired
         invisibleLabel="Rating"
         invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-        itemStyles={{
-          itemShapes: Star,
-          activeFillColor: AMBER,
-          inactiveFillColor: 'transparent',
-          activeStrokeColor: AMBER,
-          inactiveStrokeColor: AMBER,
-          itemStrokeWidth: 1.5,
-        }}
+        itemStyles={AMBER_STARS}
         spaceBetween="small"
         className={styles.stars}
       />

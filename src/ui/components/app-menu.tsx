@@ -1,13 +1,13 @@
 // The bottom navigation bar of the home page: one entry per page, the selected one in the
 // primary colour.
 import { useScreen } from '../../platform/state/index';
-import { Icon } from '../theme/index';
+import { Icon, type IconName } from '../theme/index';
 import styles from './app-menu.module.css';
 
 export interface AppMenuItem {
   title: string;
   /** A glyph of the icon font, by name. */
-  icon: string;
+  icon: IconName;
 }
 
 export interface AppMenuProps {
@@ -36,7 +36,7 @@ export function AppMenu({ currentIndex, onTap, items }: AppMenuProps) {
   );
 }
 
-function MenuEntry(props: { title: string; icon: string; selected: boolean; onTap: () => void }) {
+function MenuEntry(props: { title: string; icon: IconName; selected: boolean; onTap: () => void }) {
   return (
     <button
       type="button"

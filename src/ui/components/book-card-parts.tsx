@@ -1,12 +1,64 @@
-// What the book cards share: the status line, the like line, the display-only star bar and the
-// row of genre chips. Backend texts (titles, genre names) are always set as text.
-import { Rating, Star } from '@smastrom/react-rating';
+// What the book cards share: the tappable frame with the cover, the status line, the like line,
+// the display-only star bar and the row of genre chips. Backend texts (titles, genre names) are
+// always set as text.
+import type { KeyboardEvent, ReactNode } from 'react';
+import { Rating } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
 import type { Book, Category } from '../../data/models/index';
-import { AMBER } from '../../app/utils/dialogs-views';
+import { AMBER_STARS } from '../../app/utils/dialogs-views';
+import { BookController } from '../pages/book/book-controller';
 import { DiscoveryController } from '../pages/discovery/discovery-controller';
 import { AppTheme, Icon } from '../theme/index';
 import styles from './book-card-parts.module.css';
+
+/** A card's tap and its keyboard equivalent. */
+export function tapProps(run: () => void) {
+  return {
+    tabIndex: 0,
+    onClick: run,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        run();
+      }
+    },
+  };
+}
+
+/**
+ * A book's card: a box named by the title whose tap opens the book's page, with the cover
+ * (`coverClass` sizes it) and, beside it, the card's own content.
+ */
+export function BookCardFrame({
+  book,
+  className,
+  coverClass,
+  header = false,
+  children,
+}: {
+  book: Book;
+  className: string;
+  coverClass: string;
+  /** The book page's header card, not a card of a list. */
+  header?: boolean;
+  children: ReactNode;
+}) {
+  const controller = BookController.instance;
+  const uuid = book.uuid ?? '';
+  return (
+    <article
+      data-book-card={header ? undefined : uuid}
+      data-book-header-card={header ? uuid : undefined}
+      aria-label={book.title ?? ''}
+      className={className}
+      {...tapProps(() => controller.goToDetailPage(book))}
+    >
+      <div className={coverClass}>{controller.getImage(book)}</div>
+      {children}
+    </article>
+  );
+}
 
 export interface BookStatus {
   text: string;
@@ -61,14 +113,7 @@ export function StarBar({ book, size = 20 }: { book: Book; size?: number }) {
       readOnly
       halfFillMode="svg"
       items={5}
-      itemStyles={{
-        itemShapes: Star,
-        activeFillColor: AMBER,
-        inactiveFillColor: 'transparent',
-        activeStrokeColor: AMBER,
-        inactiveStrokeColor: AMBER,
-        itemStrokeWidth: 1.5,
-      }}
+      itemStyles={AMBER_STARS}
     />
   );
 }

@@ -3,23 +3,14 @@
 import type { Book } from '../../data/models/index';
 import { BookController } from '../pages/book/book-controller';
 import { AppTheme, RoundedButton } from '../theme/index';
-import { tapProps } from './book-card';
-import { StarBar, StatusLine } from './book-card-parts';
+import { BookCardFrame, StarBar, StatusLine } from './book-card-parts';
 import styles from './continue-book-card.module.css';
 
 export function ContinueBookCard({ book }: { book: Book }) {
-  const controller = BookController.instance;
-  const title = book.title ?? '';
   return (
-    <article
-      data-book-card={book.uuid ?? ''}
-      aria-label={title}
-      className={styles.card}
-      {...tapProps(() => controller.goToDetailPage(book))}
-    >
-      <div className={styles.cover}>{controller.getImage(book)}</div>
+    <BookCardFrame book={book} className={styles.card} coverClass={styles.cover}>
       <div className={styles.column}>
-        <h3 className={styles.title}>{title}</h3>
+        <h3 className={styles.title}>{book.title ?? ''}</h3>
         <StatusLine book={book} />
         <StarBar book={book} />
         <div className={styles.spacer} />
@@ -34,11 +25,11 @@ export function ContinueBookCard({ book }: { book: Book }) {
             press={() => {
               // This book first, whatever was current: continueRead reloads the current book.
               BookController.currentBook = book;
-              void controller.continueRead();
+              void BookController.instance.continueRead();
             }}
           />
         </div>
       </div>
-    </article>
+    </BookCardFrame>
   );
 }

@@ -1,6 +1,6 @@
 // The pill-shaped text and password fields of the sign-in and sign-up forms.
 import { useState, type ReactNode } from 'react';
-import { Icon } from '../theme/index';
+import { Icon, type IconName } from '../theme/index';
 import styles from './text-fields.module.css';
 
 /** The input inside a light pill 80 % of the screen wide. */
@@ -11,7 +11,7 @@ export function TextFieldContainer({ child }: { child: ReactNode }) {
 export interface RoundedTextFieldProps {
   hintText: string;
   /** A glyph of the icon font, by name ("person"). */
-  icon: string;
+  icon: IconName;
   /** The text it starts from. */
   value: string;
   onChanged: (text: string) => void;

@@ -1,8 +1,8 @@
 // The dialog in which the reader rates the current book with one to five stars.
 import { useState } from 'react';
-import { Rating, Star } from '@smastrom/react-rating';
+import { Rating } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { AMBER } from '../../../app/utils/dialogs-views';
+import { AMBER_STARS } from '../../../app/utils/dialogs-views';
 import styles from './rating-dialog.module.css';
 
 export interface RatingDialogProps {
@@ -32,14 +32,7 @@ export function RatingDialog({ initialValue, onChange, onRate }: RatingDialogPro
           isRequired
           invisibleLabel="Rating"
           invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-          itemStyles={{
-            itemShapes: Star,
-            activeFillColor: AMBER,
-            inactiveFillColor: 'transparent',
-            activeStrokeColor: AMBER,
-            inactiveStrokeColor: AMBER,
-            itemStrokeWidth: 1.5,
-          }}
+          itemStyles={AMBER_STARS}
           spaceBetween="small"
         />
         <button type="button" className={styles.rate} onClick={onRate}>

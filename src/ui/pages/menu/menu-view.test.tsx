@@ -64,7 +64,7 @@ describe('menu tab', () => {
 describe('bottom menu', () => {
   test('marks the entry of the index and reports taps by index', () => {
     const taps: number[] = [];
-    const items = ['Home', 'Genres', 'Search'].map((title) => ({ title, icon: 'home' }));
+    const items = ['Home', 'Genres', 'Search'].map((title) => ({ title, icon: 'home' as const }));
     render(<AppMenu currentIndex={1} items={items} onTap={(i) => taps.push(i)} />);
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.getAttribute('aria-current'))).toEqual([null, 'page', null]);

@@ -2,7 +2,7 @@
 // frame (lifecycle events, the ad SDK start, the first ads decision, the attribution SDK). What
 // it is built with (the route table's pages, the initial binding, the root navigator) is set up
 // by start-up just before the view is shown.
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
 import type { AttributionClient } from '../../../platform/index';
 import { NavigatorView, createNavigator, useScreen } from '../../../platform/state/index';
@@ -108,13 +108,14 @@ export function setUpRootView(): void {
 export function MyApp() {
   // Rebuilds on a change of the screen size; sizes scale from the 360 x 768 design.
   const screen = useScreen();
-  // The root state lives as long as the view; it is created and initialised before the first
-  // frame.
+  // The root state lives as long as the view. It is created with the view's first build, so its
+  // attribution client exists before the pages' own set-up (the splash page's, which runs
+  // first among the effects), and initialised before the first frame.
+  const [state] = useState(() => new _MyAppState());
   useLayoutEffect(() => {
-    const state = new _MyAppState();
     state.initState();
     return () => state.dispose();
-  }, []);
+  }, [state]);
   return (
     <div
       lang="en-US"
