@@ -3,8 +3,12 @@
 import type { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import type { Book, CollectionResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
-import { LOAD_MORE_RIGHT_PX, PagedBooksController, leavesLessThan } from '../../controllers/index';
-import { ScrollController } from '../../controllers/index';
+import {
+  LOAD_MORE_RIGHT_PX,
+  PagedBooksController,
+  ScrollController,
+  leavesLessThan,
+} from '../../controllers/index';
 import { GenresController } from '../genres/genres-controller';
 
 export type CollectionSource = Pick<BookRepository, 'booksByCodeName'>;

@@ -1,15 +1,19 @@
 // The reader's own lists: the reading history and the favourites (paged from the backend, kept
 // in the book box with their flag for offline use) and the downloaded books (always the box).
 // `init` is the refresh other screens call; edit mode lets the reader remove books.
-import { action, makeObservable, observable, runInAction, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import type { Book, CollectionResponse, ResultInfo } from '../../../data/models/index';
 import { CustomerRepository } from '../../../data/repositories/index';
 import { debugPrint } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
-import { LOAD_MORE_RIGHT_PX, PagedBooksController, leavesLessThan } from '../../controllers/index';
-import { ScrollController } from '../../controllers/index';
+import {
+  LOAD_MORE_RIGHT_PX,
+  PagedBooksController,
+  ScrollController,
+  leavesLessThan,
+} from '../../controllers/index';
 import { LibraryRefresh } from '../book/library-refresh';
 import { GenresController } from '../genres/genres-controller';
 
