@@ -1,6 +1,7 @@
 // The pages of the route table. Screens still to be built show a page with the route's name.
 // Each built page is loaded with its route.
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { debugPrint } from '../../platform/index';
 import { AppController } from '../../app/global/app-controller';
 import { Episode } from '../../data/models/index';
 import { CenteredProgress } from '../components/index';
@@ -8,11 +9,45 @@ import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navi
 import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
 import { SplashPage } from './splash/splash-page';
 
-const ReadPage = lazy(() => import('./book/read-page').then((m) => ({ default: m.ReadPage })));
-
-function loading(page: ReactNode): ReactNode {
-  return <Suspense fallback={<CenteredProgress strokeWidth={4} />}>{page}</Suspense>;
+/** A page whose code loads with its route; a load that failed is tried again by the next page. */
+function pageLoader<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const make = () => lazy(() => load().then((page) => ({ default: page })));
+  let Page = make();
+  return {
+    build(props: P): ReactNode {
+      return (
+        <PageLoadBoundary onFailure={() => (Page = make())}>
+          <Suspense fallback={<CenteredProgress strokeWidth={4} />}>
+            <Page {...props} />
+          </Suspense>
+        </PageLoadBoundary>
+      );
+    },
+  };
 }
+
+/** A page whose code could not be loaded (offline, before it was ever loaded) shows its spinner. */
+class PageLoadBoundary extends Component<
+  { onFailure: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    debugPrint(`Page not loaded: ${error instanceof Error ? error.message : String(error)}`);
+    this.props.onFailure();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <CenteredProgress strokeWidth={4} /> : this.props.children;
+  }
+}
+
+const readPage = pageLoader(() => import('./book/read-page').then((m) => m.ReadPage));
 
 function placeholder(name: RouteName): PageBuilder {
   return () => <RoutePlaceholderPage name={name} />;
@@ -30,7 +65,7 @@ export const appPages: AppPages = {
     '/register': placeholder('/register'),
     '/searchBooks': placeholder('/searchBooks'),
     '/bookDetail': placeholder('/bookDetail'),
-    '/read': ({ episode }) => loading(<ReadPage episode={episode ?? new Episode()} />),
+    '/read': ({ episode }) => readPage.build({ episode: episode ?? new Episode() }),
     '/discoveryBooks': placeholder('/discoveryBooks'),
     '/bookOfGenre': placeholder('/bookOfGenre'),
     '/webview': placeholder('/webview'),

@@ -72,6 +72,16 @@ describe('paging', () => {
     expect(books.calls).toEqual(['episodes b1 0']);
   });
 
+  test('a reset while a page loads (the book page, then "Start Reading") stores each episode once', async () => {
+    const { c } = controller();
+    const first = c.init();
+    await c.init();
+    await c.loadToIndex(150);
+    await first;
+    const uuids = stored().map((e) => e.uuid);
+    expect([uuids.length, new Set(uuids).size, listed()?.length]).toEqual([200, 200, 200]);
+  });
+
   test('a box write that fails ends the load but lets the next one run', async () => {
     const { c } = controller();
     vi.spyOn(t.box.chapterBoxRepository, 'add').mockRejectedValueOnce(new Error('disk full'));

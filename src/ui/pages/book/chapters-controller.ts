@@ -20,6 +20,9 @@ const shared = observable(
   { episodes: observableRef },
 );
 let offset = 0;
+// Box rewrites of the list run one after another: a reset (init) while a page loads lets two
+// loads overlap, and two rewrites adding the same episodes at once would fail.
+let rewrites: Promise<void> = Promise.resolve();
 
 export interface ChaptersControllerSources {
   books?: () => BookRepository;
@@ -51,6 +54,7 @@ export class ChaptersController extends Controller {
   static reset(): void {
     ChaptersController.episodes = undefined;
     offset = 0;
+    rewrites = Promise.resolve();
   }
 
   /** A page load is running; another is refused meanwhile. */
@@ -134,7 +138,14 @@ export class ChaptersController extends Controller {
     ChaptersController.episodes = list;
     ChaptersController.offset += EPISODES_PAGE_SIZE;
     this.hasMorePages = reply?.hasNext ?? false;
-    // Every listed episode is stored again under the book's id, each once.
+    const rewrite = rewrites.then(() => this.rewriteBox(list, bookId));
+    rewrites = rewrite.catch(() => undefined);
+    await rewrite;
+  }
+
+  /** Every listed episode is stored again under the book's id, each once. */
+  private async rewriteBox(list: readonly Episode[], bookId: string): Promise<void> {
+    const box = this.boxController.chapterBoxRepository;
     const ids = new Set(list.map((e) => e.uuid));
     const stale = (await box.safeGetAll())
       .filter((e) => ids.has(e.uuid) && e.key !== null)

@@ -71,7 +71,13 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     return true;
   });
 
-  if (controller.chapterHtml === '') return <CenteredProgress strokeWidth={4} />;
+  if (controller.chapterHtml === '') {
+    return (
+      <div className={styles.loading}>
+        <CenteredProgress strokeWidth={4} />
+      </div>
+    );
+  }
   return <ReaderBody controller={controller} bookController={bookController} />;
 });
 
