@@ -81,6 +81,8 @@ const chapterList = (page: Page) =>
 /** The reader page on top (those below it stay mounted). */
 const reader = (page: Page) => activePage(page, '/read').last();
 const text = (page: Page) => reader(page).locator('[data-episode-text]');
+/** Waits until the whole text is in (it comes a screenful first, the rest over a few frames). */
+const allIn = (page: Page) => reader(page).locator('[data-episode-text][data-complete]').waitFor();
 
 /** Shows the toolbars (a tap on the text) when they are hidden. */
 async function showToolbars(page: Page) {
@@ -243,12 +245,14 @@ describe('reader', () => {
     await page.getByText(book.episodes[0].title, { exact: true }).first().waitFor();
     await page.getByText(book.episodes[0].title, { exact: true }).first().click();
     await text(page).getByText(book.episodes[0].title).waitFor();
+    await allIn(page);
     const scroller = reader(page).locator('[data-episode-text]').locator('xpath=../..');
     // The first scroll enters the episode (back to the top); reaching the bottom moves on.
     await scroller.evaluate((el) => el.scrollTo(0, 50));
     await poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await text(page).getByText(book.episodes[1].title).waitFor({ timeout: 5_000 });
+    await allIn(page);
     expect(await page.evaluate(() => window.readingPage.routes())).toEqual([
       '/home',
       '/bookDetail',

@@ -6,7 +6,7 @@ import { StringHelper } from '../../../app/utils/string-helper';
 import { CenteredProgress } from '../../components/index';
 import styles from './book-cover.module.css';
 
-export const NO_IMAGE_SRC = `${import.meta.env.BASE_URL}assets/images/no-image.jpeg`;
+export const NO_IMAGE_SRC = `${import.meta.env?.BASE_URL ?? '/'}assets/images/no-image.jpeg`;
 
 export type CoverSource = { kind: 'placeholder' } | { kind: 'memory' | 'network'; src: string };
 

@@ -1,7 +1,7 @@
 // The controller of one reader page: finds the episode's text (cache, downloaded package, the
 // backend's link), prefetches its neighbours, marks it read, restores the saved position,
 // watches the scrolling and switches to the next or previous episode.
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { debugPrint, platform, type PlainHttp, type Preferences } from '../../../platform/index';
 import { Controller, Nav, Registry } from '../../../platform/state/index';
 import { DateTime } from '../../../kestle/index';
@@ -16,7 +16,7 @@ import { AdsController } from '../ads/ads-controller';
 import { BookController } from './book-controller';
 import { BookState } from './book-state';
 import { ChaptersController } from './chapters-controller';
-import { EPISODE_MISSING_HTML, decodeEpisodeBody, sanitizeEpisodeHtml } from './episode-text';
+import { EPISODE_MISSING_HTML, decodeEpisodeBody } from './episode-text';
 import { ScrollController, type ScrollNotification } from './scroll-controller';
 
 export const OFFLINE_TEXT_ALERT = 'Please check your internet connection!';
@@ -83,14 +83,8 @@ export class ReadController extends Controller {
       currentEpisode: observableRef,
       chapterHtml: observable,
       scrollPixels: observable,
-      safeHtml: computed,
       publish: action,
     });
-  }
-
-  /** The text as the page may show it: only text tags, known classes and web links. */
-  get safeHtml(): string {
-    return this.chapterHtml === '' ? '' : sanitizeEpisodeHtml(this.chapterHtml);
   }
 
   private publish(html: string): void {
