@@ -112,7 +112,7 @@ describe('set-up', () => {
     p.files.failNext('open', new Error('disk busy'));
     const failing = new (
       await import('../../data/repositories/kestle-box-repository')
-    ).KestleBoxRepository('spare');
+    ).KestleBoxRepository('spare', () => KestleBoxes.init());
     await expect(failing.openBox()).rejects.toThrow('disk busy');
     expect(failing.box).toBeUndefined();
     await expect(failing.safeCount()).resolves.toBe(0);

@@ -1,10 +1,10 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
 import { Nav, snackBars, type RouteHandle } from '../../platform/state/index';
+import { AppTheme } from '../../ui/theme/index';
 import {
   AlertView,
   CircularProgressView,
-  DialogColors,
   ProgressView,
   RatingView,
   SnackBarView,
@@ -61,7 +61,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Restore network connection"
-          textColor={DialogColors.successColor}
+          textColor={AppTheme.successColor}
           background="#CFFFC6"
         />
       ),
@@ -77,7 +77,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Lost internet connection"
-          textColor={DialogColors.errorColor}
+          textColor={AppTheme.errorColor}
           background="#FFC6C6"
         />
       ),

@@ -2,7 +2,6 @@
 import { v1 } from 'uuid';
 import { Kestle, type Box, type KestleKey, type TypeConstructor } from '../../kestle/index';
 import { platform } from '../../platform/index';
-import { KestleBoxes } from '../../app/global/kestle-boxes';
 
 export interface IKestleBoxRepository<T> {
   safeGetAll(): Promise<T[]>;
@@ -40,6 +39,8 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
 
   constructor(
     readonly boxName: string,
+    /** The box store's set-up, which every open waits for (it runs it when not yet done). */
+    private readonly storeReady: () => Promise<void>,
     /** The record class the box holds; the engine refuses the box under another one. */
     readonly type?: TypeConstructor<T>,
   ) {}
@@ -55,7 +56,7 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
   }
 
   async openBox(): Promise<Box<T>> {
-    await KestleBoxes.init();
+    await this.storeReady();
     if (!this.box) this.box = await Kestle.openBox<T>(this.boxName, this.type);
     return this.box;
   }

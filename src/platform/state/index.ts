@@ -5,7 +5,7 @@ export {
   Controller,
   type ControllerClass,
   type ControllerHooks,
-  type PutOptions,
+  type RegisterOptions,
 } from './registry';
 export {
   Nav,

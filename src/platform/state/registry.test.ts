@@ -103,7 +103,7 @@ describe('registry', () => {
     expect(Registry.routeOf(PageController)).toBeNull();
     nav = pages();
     void nav.pushNamed('/book');
-    Registry.put(RowController, new RowController('kept'), { tag: 'kept', permanent: true });
+    Registry.register(RowController, new RowController('kept'), { tag: 'kept', permanent: true });
     nav.replaceAll('/home');
     clock.advance(1000);
     expect(PageController.instance).toBe(early);
@@ -113,7 +113,7 @@ describe('registry', () => {
 
   test('a lazy factory runs on first look-up, under the route on top then, and again after it closed', () => {
     let made = 0;
-    Registry.lazyPut(PageController, () => new PageController(`lazy${++made}`));
+    Registry.registerFactory(PageController, () => new PageController(`lazy${++made}`));
     expect(made).toBe(0);
     nav = pages();
     void nav.pushNamed('/book');
@@ -124,8 +124,8 @@ describe('registry', () => {
     clock.advance(300);
     expect(closed).toEqual(['lazy1#1']);
     expect(Registry.find(PageController)?.label).toBe('lazy2');
-    // A second lazyPut does not replace the registered factory.
-    Registry.lazyPut(PageController, () => new PageController('other'));
+    // A second registerFactory does not replace the registered factory.
+    Registry.registerFactory(PageController, () => new PageController('other'));
     expect(Registry.find(PageController)?.label).toBe('lazy2');
   });
 
@@ -150,9 +150,9 @@ describe('registry', () => {
     expect(Registry.isRegistered(Loop)).toBe(false);
   });
 
-  test('put replaces and closes the previous instance; delete closes and forgets', () => {
-    Registry.put(PageController, new PageController('one'));
-    Registry.put(PageController, new PageController('two'));
+  test('register replaces and closes the previous instance; delete closes and forgets', () => {
+    Registry.register(PageController, new PageController('one'));
+    Registry.register(PageController, new PageController('two'));
     expect(closed).toEqual(['one#1']);
     expect(Registry.delete(PageController)).toBe(true);
     expect(closed).toEqual(['one#1', 'two#2']);

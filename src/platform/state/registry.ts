@@ -18,7 +18,7 @@ export abstract class Controller implements ControllerHooks {
   onClose(): void {}
 }
 
-export interface PutOptions {
+export interface RegisterOptions {
   tag?: string;
   /** Survives every route; also what a controller created with no route on top becomes. */
   permanent?: boolean;
@@ -162,7 +162,7 @@ export class Registry {
   }
 
   /** Registers an instance (closing one registered before under the same class and tag). */
-  static put<T>(cls: ControllerClass<T>, instance: T, options: PutOptions = {}): T {
+  static register<T>(cls: ControllerClass<T>, instance: T, options: RegisterOptions = {}): T {
     const previous = entryOf(cls, options.tag);
     if (previous?.hasInstance && previous.instance === instance) return instance;
     if (previous?.hasInstance) {
@@ -180,7 +180,11 @@ export class Registry {
    * to the route on top then. The factory stays, so a later `find` after the route closed
    * creates a fresh one. Does nothing when the class and tag are already registered.
    */
-  static lazyPut<T>(cls: ControllerClass<T>, factory: () => T, options: PutOptions = {}): void {
+  static registerFactory<T>(
+    cls: ControllerClass<T>,
+    factory: () => T,
+    options: RegisterOptions = {},
+  ): void {
     if (entryOf(cls, options.tag)) return;
     setEntry(cls, options.tag, newEntry(factory, options.permanent ?? false));
   }

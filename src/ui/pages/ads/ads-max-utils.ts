@@ -1,7 +1,7 @@
 // The AppLovin MAX adapter: the SDK start and the app-open ad that the splash page and the
 // resume handler use. Interstitials, banners and revenue events arrive with the ad adapters.
 import { platform } from '../../../platform/index';
-import type { MaxAd, MaxError } from '../../../platform/sdk/types';
+import type { MaxAd, MaxError } from '../../../platform/index';
 import { AdsController } from './ads-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 

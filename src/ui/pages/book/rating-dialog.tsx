@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { DialogColors } from '../../../app/utils/dialogs-views';
+import { AMBER } from '../../../app/utils/dialogs-views';
 import styles from './rating-dialog.module.css';
 
 export interface RatingDialogProps {
@@ -34,10 +34,10 @@ export function RatingDialog({ initialValue, onChange, onRate }: RatingDialogPro
           invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
           itemStyles={{
             itemShapes: Star,
-            activeFillColor: DialogColors.amber,
+            activeFillColor: AMBER,
             inactiveFillColor: 'transparent',
-            activeStrokeColor: DialogColors.amber,
-            inactiveStrokeColor: DialogColors.amber,
+            activeStrokeColor: AMBER,
+            inactiveStrokeColor: AMBER,
             itemStrokeWidth: 1.5,
           }}
           spaceBetween="small"

@@ -324,7 +324,7 @@ export class ReadController extends Controller {
 
   /** Registers the page's own controller under its episode (the page keeps using it). */
   static register(controller: ReadController, episode: Episode): ReadController {
-    return Registry.put(ReadController, controller, { tag: episode.uuid ?? '' });
+    return Registry.register(ReadController, controller, { tag: episode.uuid ?? '' });
   }
 }
 

@@ -96,29 +96,29 @@ describe('the lifecycle handler', () => {
   test('does nothing at all while the app-open switch is off', async () => {
     RemoteAds.adsAoA = false;
     AppController.isPriority = true;
-    appState.didChangeAppLifecycleState('resumed');
-    appState.didChangeAppLifecycleState('paused');
+    appState.handleLifecycleChange('resumed');
+    appState.handleLifecycleChange('paused');
     await p.clock.advanceAsync(30_000);
     expect(sdkCalls()).toEqual([]);
   });
 
   test('a resume after a full-screen ad only clears the flag', async () => {
     AdsController.fullscreenShowing = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(AdsController.fullscreenShowing).toBe(false);
     expect(sdkCalls()).toEqual([]);
   });
 
   test('a resume without a loaded app-open ad asks to show one', async () => {
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(sdkCalls()).toEqual(['appLovinMax.isAppOpenAdReady']);
   });
 
   test('a resume with a loaded app-open ad reloads it 20 s later and clears the flag', async () => {
     AdsMaxUtils.loadedAOA = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await p.clock.advanceAsync(19_999);
     expect(p.sdks.log.calls('appLovinMax', 'loadAppOpenAd')).toHaveLength(0);
     await p.clock.advanceAsync(1);
@@ -136,7 +136,7 @@ describe('the lifecycle handler', () => {
     async (os, priority, expected) => {
       p.identity.set(os);
       AppController.isPriority = priority;
-      appState.didChangeAppLifecycleState('paused');
+      appState.handleLifecycleChange('paused');
       await settle();
       expect(sdkCalls()).toEqual(expected);
     },

@@ -3,7 +3,7 @@
 // attribution SDK).
 import { useLayoutEffect, useState } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
-import type { AttributionClient } from '../../../platform/sdk/types';
+import type { AttributionClient } from '../../../platform/index';
 import {
   NavigatorView,
   createNavigator,
@@ -19,6 +19,7 @@ import { AppThemeStyle } from '../../components/index';
 import { AdsController } from '../ads/ads-controller';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 import { appPages } from '../routes';
+import styles from './my-app.module.css';
 
 function report(what: string) {
   return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
@@ -43,7 +44,7 @@ export class _MyAppState {
 
   initState(): void {
     this.removeLifecycleObserver = platform().lifecycle.onChange((state) =>
-      this.didChangeAppLifecycleState(state),
+      this.handleLifecycleChange(state),
     );
     this.initializeAppLovinMax().catch(report('AppLovin MAX start'));
     this.initNeedShowAds().catch(report('Ads decision'));
@@ -64,7 +65,8 @@ export class _MyAppState {
     await AdsController.checkToShowAds(AppController.appConfig);
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  /** The lifecycle handler: the app-open ad and the IronSource notifications on resume and pause. */
+  handleLifecycleChange(state: LifecycleState): void {
     if (!RemoteAds.adsAoA) return;
     const ironSource = platform().sdks.ironSource;
     if (state === 'resumed') {
@@ -117,7 +119,8 @@ export function MyApp() {
     <div
       lang="en-US"
       data-app-root=""
-      style={{ width: screen.width, height: screen.height, position: 'relative' }}
+      className={styles.root}
+      style={{ width: screen.width, height: screen.height }}
     >
       <AppThemeStyle />
       <NavigatorView />

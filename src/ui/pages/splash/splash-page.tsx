@@ -3,8 +3,7 @@
 import { useEffect } from 'react';
 import { startSplashSequence } from './splash-sequence';
 import { ThreeArchedCircles } from './three-arched-circles';
-
-const background = `${import.meta.env.BASE_URL}assets/images/splash-bg.jpeg`;
+import styles from './splash-page.module.css';
 
 export function SplashPage() {
   useEffect(() => {
@@ -12,19 +11,7 @@ export function SplashPage() {
     startSplashSequence();
   }, []);
   return (
-    <div
-      data-splash=""
-      style={{
-        width: '100%',
-        height: '100%',
-        backgroundImage: `url("${background}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-splash="" className={styles.splash}>
       <ThreeArchedCircles color="#FFFFFF" size={70} />
     </div>
   );

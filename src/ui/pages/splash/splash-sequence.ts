@@ -5,7 +5,11 @@ import { Nav } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import { Dialogs } from '../../../app/utils/dialogs';
 import { API } from '../../../data/apis/index';
-import { AuthRepository, OFFLINE_ALERT } from '../../../data/repositories/index';
+import {
+  AuthRepository,
+  OFFLINE_ALERT,
+  type SessionCheckSteps,
+} from '../../../data/repositories/index';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -16,6 +20,11 @@ export function startSplashSequence(): void {
   AdsMaxUtils.loadOpenAd1().catch((e: unknown) => debugPrint(`App-open ad load failed: ${e}`));
 }
 
+const sessionCheckSteps: SessionCheckSteps = {
+  alert: (message) => Dialogs.alert(message),
+  replaceAllWithHome: () => void Nav.replaceAll('/home'),
+};
+
 function afterDelay(): void {
   if (AdsMaxUtils.loadedAOA && RemoteAds.adsAoA) {
     AdsMaxUtils.showOpenads1().catch((e: unknown) => debugPrint(`App-open ad show failed: ${e}`));
@@ -25,10 +34,10 @@ function afterDelay(): void {
     userKey: '__VCCP_VIQ__',
     api: API.getAuthApi(),
   });
-  auth.checkSession().catch(async (e: unknown) => {
+  auth.checkSession(sessionCheckSteps).catch(async (e: unknown) => {
     // A failed check must not leave the reader on the splash page: it counts as no token.
     debugPrint(`Sign-in check failed: ${e instanceof Error ? e.message : String(e)}`);
-    await Dialogs.alert(OFFLINE_ALERT);
-    void Nav.replaceAll('/home');
+    await sessionCheckSteps.alert(OFFLINE_ALERT);
+    sessionCheckSteps.replaceAllWithHome();
   });
 }

@@ -1,33 +1,25 @@
 // A glyph of the bundled Material Icons font, by its ligature name ("arrow_back", "close", ...).
 import type { CSSProperties } from 'react';
+import styles from './icon.module.css';
 
 export interface IconProps {
   name: string;
+  /** Its width, height and font size in px. */
   size?: number;
   color?: string;
-  style?: CSSProperties;
+  /** A class of the caller's module (an animation, a margin). */
+  className?: string;
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, style, label }: IconProps) {
+export function Icon({ name, size = 24, color, className, label }: IconProps) {
   return (
     <span
-      className="material-icons"
+      className={['material-icons', styles.icon, className].filter(Boolean).join(' ')}
       aria-hidden={label ? undefined : true}
       aria-label={label}
       role={label ? 'img' : undefined}
-      style={{
-        fontFamily: "'Material Icons'",
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: 'inline-block',
-        overflow: 'hidden',
-        color,
-        userSelect: 'none',
-        ...style,
-      }}
+      style={{ '--icon-size': `${size}px`, color } as CSSProperties}
     >
       {name}
     </span>
