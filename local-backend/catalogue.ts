@@ -461,8 +461,8 @@ export class Catalogue {
           `<div class="chapTitle">${escapeHtml(episode.title)}</div>\n` +
           '<p>The visitors came before dawn.</p>\n' +
           "<script>window.hostileRuns = (window.hostileRuns || []).concat('script')</script>\n" +
-          "<img src=\"/no-such-image.png\" onerror=\"window.hostileRuns = (window.hostileRuns || []).concat('onerror')\">\n" +
-          "<p><a href=\"javascript:window.hostileRuns = (window.hostileRuns || []).concat('link')\">Follow them</a></p>\n" +
+          '<img src="/no-such-image.png" onerror="window.hostileRuns = (window.hostileRuns || []).concat(\'onerror\')">\n' +
+          '<p><a href="javascript:window.hostileRuns = (window.hostileRuns || []).concat(\'link\')">Follow them</a></p>\n' +
           '<p>Nobody followed them.</p>\n',
         contentType: 'text/html; charset=utf-8',
       };
