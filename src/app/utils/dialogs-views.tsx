@@ -6,8 +6,35 @@ import { argbToCss, DisabledText, Icon, withAlpha } from '../../ui/theme/index';
 import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
-/** The amber of the rating stars (the book's and the app's). */
-export const AMBER = '#FFC107';
+const AMBER = '#FFC107';
+
+/** Five amber stars, whole stars only, at least one once touched (the app's and a book's rating). */
+export function StarBar(props: {
+  value: number;
+  onChange: (stars: number) => void;
+  className?: string;
+}) {
+  return (
+    <Rating
+      value={props.value}
+      onChange={props.onChange}
+      items={5}
+      isRequired
+      invisibleLabel="Rating"
+      invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
+      itemStyles={{
+        itemShapes: Star,
+        activeFillColor: AMBER,
+        inactiveFillColor: 'transparent',
+        activeStrokeColor: AMBER,
+        inactiveStrokeColor: AMBER,
+        itemStrokeWidth: 1.5,
+      }}
+      spaceBetween="small"
+      className={props.className}
+    />
+  );
+}
 
 /** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
 export interface SnackIcon {
@@ -101,24 +128,7 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
         </button>
       </div>
       <span className={styles.ratingQuestion}>Enjoying the app?</span>
-      <Rating
-        value={stars}
-        onChange={choose}
-        items={5}
-        isRequired
-        invisibleLabel="Rating"
-        invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-        itemStyles={{
-          itemShapes: Star,
-          activeFillColor: AMBER,
-          inactiveFillColor: 'transparent',
-          activeStrokeColor: AMBER,
-          inactiveStrokeColor: AMBER,
-          itemStrokeWidth: 1.5,
-        }}
-        spaceBetween="small"
-        className={styles.stars}
-      />
+      <StarBar value={stars} onChange={choose} className={styles.stars} />
       {review && (
         <div className={styles.reviewRow}>
           <label className={styles.reviewField}>

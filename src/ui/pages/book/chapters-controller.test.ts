@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { chaptersPage, episodeFields, fakeBooks, setUpBookTest, type BookTest } from './test-kit';
+import {
+  chaptersPage,
+  episodeFields,
+  fakeBooks,
+  fakeScrollView,
+  setUpBookTest,
+  type BookTest,
+} from './test-kit';
 
 let t: BookTest;
 
@@ -111,7 +118,7 @@ describe('paging', () => {
     const { c, books } = controller();
     c.onInit();
     await c.init();
-    const view = scrollView(c.scrollController, { height: 768, content: 7000 });
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 7000 });
     view.scrollTo(7000 - 768 - 901);
     await t.settle();
     expect(books.calls).toEqual(['episodes b1 0']);
@@ -187,24 +194,3 @@ describe('start reading', () => {
     expect([args.episode?.uuid, args.episode?.index]).toEqual([undefined, undefined]);
   });
 });
-
-function scrollView(
-  controller: InstanceType<typeof t.m.chapters.ChaptersController>['scrollController'],
-  size: { height: number; content: number },
-) {
-  const listeners = new Map<string, () => void>();
-  const element = {
-    scrollTop: 0,
-    clientHeight: size.height,
-    scrollHeight: size.content,
-    addEventListener: (type: string, l: () => void) => listeners.set(type, l),
-    removeEventListener: (type: string) => listeners.delete(type),
-  };
-  controller.attach(element as unknown as HTMLElement);
-  return {
-    scrollTo(px: number) {
-      element.scrollTop = px;
-      listeners.get('scroll')?.();
-    },
-  };
-}

@@ -265,14 +265,7 @@ export class ReadController extends Controller {
       const episode = listed.find((e) => e.index === next);
       if (episode) {
         AppController.chapterCounter += 1;
-        progress = Dialogs.showProgressCicular();
-        await delay(SWITCH_DELAY_MS);
-        // The progress dialog gives way to the next page, which lies above this one.
-        void Nav.replaceRouteNamed(progress.routeId, '/read', {
-          arguments: new EpisodeArguments(episode),
-        });
-        progress = undefined;
-        this.bookController.updateActionStatusIndex(next);
+        await this.openAbove(episode, next);
         if ((episode.index ?? 0) > count - 3) void this.chaptersController.loadEpisodes();
         return;
       }
@@ -300,7 +293,6 @@ export class ReadController extends Controller {
     void AdsController.reShowBannerAds();
     if (ReadController.loading) return;
     ReadController.loading = true;
-    let progress: ProgressDialog | undefined;
     try {
       const index = this.currentEpisode?.index ?? 1;
       const target = index - 1;
@@ -309,17 +301,23 @@ export class ReadController extends Controller {
       if (target <= 0 || !listed || listed.length <= 1) return;
       const episode = listed.find((e) => e.index === target);
       if (!episode) return;
-      progress = Dialogs.showProgressCicular();
-      await delay(SWITCH_DELAY_MS);
-      void Nav.replaceRouteNamed(progress.routeId, '/read', {
-        arguments: new EpisodeArguments(episode),
-      });
-      progress = undefined;
-      this.bookController.updateActionStatusIndex(target);
+      await this.openAbove(episode, target);
     } finally {
-      progress?.close();
       ReadController.loading = false;
     }
+  }
+
+  /**
+   * The switch's progress, then 1 s later the episode's page in its place, above this page; the
+   * saved episode index follows.
+   */
+  private async openAbove(episode: Episode, index: number): Promise<void> {
+    const progress = Dialogs.showProgressCicular();
+    await delay(SWITCH_DELAY_MS);
+    void Nav.replaceRouteNamed(progress.routeId, '/read', {
+      arguments: new EpisodeArguments(episode),
+    });
+    this.bookController.updateActionStatusIndex(index);
   }
 
   /** Registers the page's own controller under its episode (the page keeps using it). */

@@ -186,3 +186,41 @@ export function chaptersPage(t: BookTest, episodes: EpisodeFields[], hasNext: bo
     decoded(t, { data: episodes, hasNext, success: true }),
   );
 }
+
+/**
+ * A stand-in for a scroll view of the given size, attached to the controller: setting its
+ * position reports a scroll, as a view does; `end` reports the end of a scroll.
+ */
+export function fakeScrollView(
+  controller: InstanceType<Modules['chapters']['ChaptersController']>['scrollController'],
+  size: { height: number; content: number },
+) {
+  const listeners = new Map<string, () => void>();
+  let top = 0;
+  const element = {
+    clientHeight: size.height,
+    scrollHeight: size.content,
+    onscrollend: null,
+    get scrollTop() {
+      return top;
+    },
+    set scrollTop(px: number) {
+      const next = Math.max(0, Math.min(px, size.content - size.height));
+      if (next === top) return;
+      top = next;
+      listeners.get('scroll')?.();
+    },
+    addEventListener: (type: string, l: () => void) => listeners.set(type, l),
+    removeEventListener: (type: string) => listeners.delete(type),
+  };
+  controller.attach(element as unknown as HTMLElement);
+  return {
+    element,
+    scrollTo(px: number) {
+      element.scrollTop = px;
+    },
+    end() {
+      listeners.get('scrollend')?.();
+    },
+  };
+}
