@@ -66,6 +66,10 @@ const handles = {
       .filter((e) => e.bookId === bookId)
       .map((e) => e.uuid ?? '');
   },
+  /** The book's rating dialog, as the book page's star button opens it. */
+  rate() {
+    void BookController.instance.rating();
+  },
   online: () => AppController.hasConnection,
 
   routes: () => Nav.navigator.stack.map((r) => r.name ?? r.kind),
