@@ -4,14 +4,16 @@
 import { createRoot } from 'react-dom/client';
 import { captureDebug, installPlatform, reportUnhandledErrors } from '../../src/platform/index';
 import { createBrowserPlatform } from '../../src/platform/browser/index';
-import { Nav } from '../../src/platform/state/index';
+import { rootNavigator } from '../../src/platform/state/index';
 import { main } from '../../src/app/global/start-up';
 import { AppController } from '../../src/app/global/app-controller';
 import { EpisodeArguments } from '../../src/app/global/route-arguments';
 import { KestleBoxController } from '../../src/app/global/kestle-box-controller';
 import { Book, Episode } from '../../src/data/models/index';
 import { BookRepository } from '../../src/data/repositories/index';
-import { MyApp } from '../../src/ui/pages/root/my-app';
+import { MyApp, setUpRootView } from '../../src/ui/pages/root/my-app';
+import { AppNavigator } from '../../src/app/global/app-navigator';
+import { appPages } from '../../src/ui/pages/routes';
 import { BookController } from '../../src/ui/pages/book/book-controller';
 import { ChaptersController } from '../../src/ui/pages/book/chapters-controller';
 import { ChaptersView } from '../../src/ui/pages/book/chapters-view';
@@ -34,17 +36,9 @@ const handles = {
   openBook(book: BookInput) {
     BookController.currentBook = new Book(book);
   },
-  /** The chapter list as the book page's tab shows it, on a page standing for the book page. */
+  /** The chapter list as the book page's tab shows it, on the page standing for the book page. */
   showChapters() {
-    AppController.currentRoute = '/bookDetail';
-    Nav.pushPage({
-      name: '/bookDetail',
-      build: () => (
-        <div style={{ height: '100%' }} data-chapters-page="">
-          <ChaptersView controller={ChaptersController.instance} />
-        </div>
-      ),
-    });
+    void AppController.toNamed('/bookDetail');
   },
   async loadActionStatus() {
     await BookController.instance.loadActionStatus();
@@ -72,7 +66,7 @@ const handles = {
   },
   online: () => AppController.hasConnection,
 
-  routes: () => Nav.navigator.stack.map((r) => r.name ?? r.kind),
+  routes: () => rootNavigator().stack.map((r) => r.name ?? r.kind),
   sanitize: sanitizeEpisodeHtml,
 };
 
@@ -86,4 +80,19 @@ window.readingPage = handles;
 
 reportUnhandledErrors(window);
 installPlatform(await createBrowserPlatform({ envUrl: '/assets/.env' }));
-await main(() => createRoot(document.getElementById('root')!).render(<MyApp />));
+await main(() => {
+  setUpRootView();
+  // Until the book page exists, "/bookDetail" shows its chapter tab alone.
+  AppNavigator.installPages({
+    ...appPages,
+    routes: {
+      ...appPages.routes,
+      '/bookDetail': () => (
+        <div style={{ height: '100%' }} data-chapters-page="">
+          <ChaptersView controller={ChaptersController.instance} />
+        </div>
+      ),
+    },
+  });
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+});

@@ -29,6 +29,7 @@ export * from './services';
 export { debugPrint, setDebugSink, captureDebug } from './debug';
 export type * from './sdk/index';
 export { reportUnhandledErrors } from './unhandled-errors';
+export { registerClassState, resetClassState } from './class-state';
 
 export interface Platform {
   clock: Clock;

@@ -3,7 +3,7 @@
 // packages. They share a file because each needs the other: the set-up ends by creating the
 // controller, and every box the controller opens waits for the set-up.
 import { Kestle, type TypeConstructor } from '../../kestle/index';
-import { platform } from '../../platform/index';
+import { platform, registerClassState } from '../../platform/index';
 import {
   ActionStatus,
   AppCache,
@@ -23,7 +23,7 @@ import { Controller, Registry } from '../../platform/state/index';
 
 /** One-time set-up of the box store: the folder, the record adapters, then the box controller. */
 export class KestleBoxes {
-  private static _inited = false;
+  private static _inited: boolean;
 
   static get inited(): boolean {
     return KestleBoxes._inited;
@@ -50,6 +50,13 @@ export class KestleBoxes {
     void KestleBoxController.instance;
     KestleBoxes._inited = true;
   }
+
+  static {
+    registerClassState(() => {
+      KestleBoxes._inited = false;
+      KestleBoxes._running = undefined;
+    });
+  }
 }
 
 interface BookFlags {
@@ -67,7 +74,7 @@ export class KestleBoxController extends Controller {
   }
 
   // Shared by the six bulk writers: a list that arrives while one of them runs is dropped.
-  private static _updating = false;
+  private static _updating: boolean;
 
   private _chapterDataBoxRepository?: KestleBoxRepository<ChapterData>;
   private _viewerSettingBoxRepository?: KestleBoxRepository<ViewerSetting>;
@@ -81,7 +88,7 @@ export class KestleBoxController extends Controller {
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private static readonly _bookSaves = new Map<string, Promise<void>>();
+  private static _bookSaves: Map<string, Promise<void>>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -274,6 +281,13 @@ export class KestleBoxController extends Controller {
   /** Test seam: whether a bulk writer is running. */
   static get updating(): boolean {
     return KestleBoxController._updating;
+  }
+
+  static {
+    registerClassState(() => {
+      KestleBoxController._updating = false;
+      KestleBoxController._bookSaves = new Map();
+    });
   }
 }
 

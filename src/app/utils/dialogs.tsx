@@ -1,6 +1,7 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
-import { Nav, snackBars, type RouteHandle } from '../../platform/state/index';
+import { registerClassState } from '../../platform/index';
+import { rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
 import { AppTheme } from '../../ui/theme/index';
 import {
   AlertView,
@@ -15,6 +16,7 @@ export type { SnackIcon } from './dialogs-views';
 
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];
+registerClassState(() => openProgress.splice(0));
 
 /** Completes when the progress dialog is closed; `close` closes this very dialog. */
 export type ProgressDialog = Promise<void> & {
@@ -45,7 +47,7 @@ export class Dialogs {
 
   /** "Notification" with the message and "Ok"; a tap beside it does not close it. */
   static alert(message: string): Promise<void> {
-    const handle: RouteHandle<void> = Nav.showDialog<void>({
+    const handle: RouteHandle<void> = rootNavigator().showDialog<void>({
       barrierDismissible: false,
       build: () => <AlertView message={message} onOk={() => handle.close()} />,
     });
@@ -86,13 +88,15 @@ export class Dialogs {
 
   /** A card with a spinner and "Please wait..."; resolves when it is closed. */
   static showProgress(): ProgressDialog {
-    return trackProgress(Nav.showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }));
+    return trackProgress(
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }),
+    );
   }
 
   /** Only a spinner over the light tint; resolves when it is closed. */
   static showProgressCicular(): ProgressDialog {
     return trackProgress(
-      Nav.showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
     );
   }
 
@@ -109,7 +113,7 @@ export class Dialogs {
 
   /** The star dialog; resolves with the stars it was closed with, 0 when closed without. */
   static showAppRating(): Promise<number> {
-    const handle: RouteHandle<number> = Nav.showDialog<number>({
+    const handle: RouteHandle<number> = rootNavigator().showDialog<number>({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.1)',
       build: () => <RatingView onClose={(stars) => handle.close(stars)} />,

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
 import { settle } from '../../platform/testing/index';
 import { decodeJsonText } from '../models/index';
 import {
@@ -20,17 +19,16 @@ const NOW = 1_700_000_000_000;
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 let c: ConnectedBackend;
-let log: ReturnType<typeof captureDebug>;
+/** The debug log of the test, as the fixture captures it. */
+let log: { lines: string[] };
 
 beforeAll(async () => {
   c = await connectToLocalBackend({ apiKey: 'K', signingKey: 'KEY', nowMs: NOW });
 });
 afterAll(() => c.backend.close());
-beforeEach(() => {
-  c.reset();
+beforeEach(async () => {
+  log = { lines: (await c.reset()).debug };
   c.platform.clock.setNow(NOW);
-  log?.restore();
-  log = captureDebug();
 });
 
 const store = () => c.platform.secureStore.entries;

@@ -4,7 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppSources } from '../../app/global/app-sources';
-import { debugPrint, platform } from '../../platform/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
 import {
   API,
   ApiError,
@@ -72,8 +72,14 @@ export class AuthRepository {
   }
 
   // The menu page shows the customer id; it lives in ui/, so it listens here.
-  private static readonly customerIdListeners = new Set<(id: string) => void>();
+  private static customerIdListeners: Set<(id: string) => void>;
   private static lastCustomerId?: string;
+  static {
+    registerClassState(() => {
+      AuthRepository.customerIdListeners = new Set();
+      AuthRepository.lastCustomerId = undefined;
+    });
+  }
 
   /** The customer id last published by a confirmation or a sign-in. */
   static get customerId(): string | undefined {

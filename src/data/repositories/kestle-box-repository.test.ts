@@ -1,21 +1,15 @@
-import { beforeEach, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../platform/testing/index';
+import { beforeEach, expect, test } from 'vitest';
+import { setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { Kestle } from '../../kestle/index';
+import { Category, recordAdapters } from '../models/index';
+import { KestleBoxRepository, newRecordKey } from './kestle-box-repository';
 
 let p: TestPlatform;
-let Category: typeof import('../models/index').Category;
-let KestleBoxRepository: typeof import('./kestle-box-repository').KestleBoxRepository;
-let newRecordKey: typeof import('./kestle-box-repository').newRecordKey;
 /** The box store's set-up as the layer above passes it in; counts its calls. */
 let storeReady: (() => Promise<void>) & { calls: number };
 
-beforeEach(async () => {
-  vi.resetModules();
-  p = (await import('../../platform/testing/index')).createTestPlatform().install();
-  (await import('../../platform/index')).captureDebug();
-  ({ Category } = await import('../models/index'));
-  ({ KestleBoxRepository, newRecordKey } = await import('./kestle-box-repository'));
-  const { Kestle } = await import('../../kestle/index');
-  const { recordAdapters } = await import('../models/index');
+beforeEach(() => {
+  p = setUpAppTest({ initialRoute: null }).platform;
   storeReady = Object.assign(
     async () => {
       storeReady.calls++;

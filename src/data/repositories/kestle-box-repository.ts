@@ -1,7 +1,7 @@
 // A thin generic repository over one named box of one record type.
 import { v1 } from 'uuid';
 import { Kestle, type Box, type KestleKey, type TypeConstructor } from '../../kestle/index';
-import { platform } from '../../platform/index';
+import { platform, registerClassState } from '../../platform/index';
 
 export interface IKestleBoxRepository<T> {
   safeGetAll(): Promise<T[]>;
@@ -17,8 +17,12 @@ export interface IKestleBoxRepository<T> {
 
 // Version 1 UUIDs from the platform's clock and randomness, so tests with a fake clock stay
 // deterministic; a counter keeps keys made within one millisecond apart.
-let lastMillis = -1;
-let sameMillisCount = 0;
+let lastMillis: number;
+let sameMillisCount: number;
+registerClassState(() => {
+  lastMillis = -1;
+  sameMillisCount = 0;
+});
 
 export function newRecordKey(): string {
   const p = platform();

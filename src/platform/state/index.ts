@@ -8,13 +8,10 @@ export {
   type RegisterOptions,
 } from './registry';
 export {
-  Nav,
   RouteNavigator,
   RouteEntry,
   createNavigator,
-  installNavigator,
-  uninstallNavigator,
-  hasNavigator,
+  rootNavigator,
   PAGE_TRANSITION_MS,
   DIALOG_TRANSITION_MS,
   FAST_OUT_SLOW_IN,
@@ -23,7 +20,6 @@ export {
   type RouteSettings,
   type PageDefinition,
   type RouteGenerator,
-  type AnonymousPage,
   type DialogOptions,
   type RouteHandle,
   type RouteKind,

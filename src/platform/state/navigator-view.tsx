@@ -15,7 +15,7 @@ import { captureBrowserBack } from './browser-back';
 import { afterNextFrame } from './frames';
 import {
   FAST_OUT_SLOW_IN,
-  Nav,
+  rootNavigator,
   type BackHandler,
   type RouteEntry,
   type RouteNavigator,
@@ -135,23 +135,24 @@ const SnackBarHost = observer(function SnackBarHost({ queue }: { queue: SnackBar
 });
 
 export interface NavigatorViewProps {
-  /** The navigator to show; the installed one when absent. */
-  navigator?: RouteNavigator;
   /** Turns the browser's back button and Escape into back requests; on unless set false. */
   captureBack?: boolean;
   snackBarQueue?: SnackBarQueue;
   style?: CSSProperties;
 }
 
-/** The root view: every route on the stack, covered pages kept mounted but hidden, and the snack bars. */
+/**
+ * The root navigator's view: every route on the stack, covered pages kept mounted but hidden,
+ * and the snack bars.
+ */
 export const NavigatorView = observer(function NavigatorView(props: NavigatorViewProps) {
-  const navigator = props.navigator ?? Nav.navigator;
+  const navigator = rootNavigator();
   const queue = props.snackBarQueue ?? snackBars;
   const captureBack = props.captureBack ?? true;
 
   useEffect(() => {
     if (!captureBack) return;
-    return captureBrowserBack(() => void navigator.back());
+    return captureBrowserBack(() => void navigator.systemBack());
   }, [navigator, captureBack]);
 
   const visible = new Set(navigator.visibleLayers());

@@ -1,4 +1,4 @@
-import { Nav, useScreen } from '../../platform/state/index';
+import { rootNavigator, useScreen } from '../../platform/state/index';
 import { AppTheme, Icon } from '../theme/index';
 import styles from './app-menu-bar.module.css';
 
@@ -14,7 +14,12 @@ export function AppMenuBar({ showBack, title }: AppMenuBarProps) {
     <header className={styles.bar} style={{ paddingTop: screen.safeArea.top }}>
       <div className={styles.row}>
         {showBack && (
-          <button type="button" aria-label="Back" className={styles.back} onClick={() => Nav.pop()}>
+          <button
+            type="button"
+            aria-label="Back"
+            className={styles.back}
+            onClick={() => rootNavigator().back()}
+          >
             <Icon name="arrow_back" color={AppTheme.greyColorDark} />
           </button>
         )}

@@ -1,18 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  Registry,
-  createNavigator,
-  Nav,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../platform/state/index';
-import {
-  createTestPlatform,
-  type FakeClock,
-  type TestPlatform,
-} from '../../platform/testing/index';
+import type { RouteNavigator } from '../../platform/state/index';
+import { setUpAppTest, type FakeClock, type TestPlatform } from '../../platform/testing/index';
 import { Category } from '../../data/models/category/category';
 import {
   AppTheme,
@@ -32,18 +22,14 @@ let platform: TestPlatform;
 let nav: RouteNavigator;
 
 beforeEach(() => {
-  platform = createTestPlatform().install();
+  const t = setUpAppTest({ initialRoute: '/home' });
+  platform = t.platform;
   platform.screen.resize(360, 960);
   clock = platform.clock;
-  nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
+  nav = t.navigator;
 });
 
-afterEach(() => {
-  cleanup();
-  nav.dispose();
-  uninstallNavigator();
-  Registry.reset();
-});
+afterEach(() => cleanup());
 
 describe('theme', () => {
   // Screens are written against these names: a renamed or dropped one leaves their colour unset.
@@ -115,7 +101,7 @@ describe('AppMenuBar', () => {
   });
 
   test('the arrow closes the page on top', async () => {
-    const closed = Nav.pushNamed('/download');
+    const closed = nav.pushNamed('/download');
     clock.advance(300);
     render(<AppMenuBar showBack title="Download" />);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -58,6 +58,22 @@ export class KestleImpl extends TypeRegistryImpl {
     this.manager = null;
   }
 
+  /**
+   * Back to the state of a new engine: no folder, no file system, no boxes and only the built-in
+   * adapters. Open boxes are dropped, not closed: this is a fresh start on a new file system
+   * (a test's), not a shutdown.
+   */
+  reset(): void {
+    this.boxes.clear();
+    this.openingBoxes.clear();
+    this.closingBoxes.clear();
+    this.fileSystem = null;
+    this.manager = null;
+    this.homeDirectory = null;
+    this.clearAdapters();
+    this._registerDefaultAdapters();
+  }
+
   private backendManager(): BackendManager {
     const fs = this.fileSystem ?? defaultFileSystem;
     if (fs === null) throw new KestleError('No file system has been set for Kestle.');

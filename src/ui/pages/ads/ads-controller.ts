@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { observable, observableRef, runInAction } from 'mobx';
 import { Controller, Registry } from '../../../platform/state/index';
-import { platform } from '../../../platform/index';
+import { platform, registerClassState } from '../../../platform/index';
 import type { AppConfig } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 
@@ -20,9 +20,9 @@ export class AdsController extends Controller {
   }
 
   /** The master switch: nothing ad-related runs while it is not true. */
-  static needToShowAds = false;
+  static needToShowAds: boolean;
   /** Set by an interstitial request that passed its gap; the next resume clears it. */
-  static fullscreenShowing = false;
+  static fullscreenShowing: boolean;
 
   /** The banner element the banner slots show; none until a banner is installed. */
   static get bannerAd(): ReactNode | undefined {
@@ -41,19 +41,9 @@ export class AdsController extends Controller {
   }
 
   /** Reading seconds computed by the last reading-time decision; undefined before it. */
-  static time: number | undefined = undefined;
+  static time: number | undefined;
   /** Reading seconds carried over from readers that were closed (undefined counts as 0). */
-  static prevTime: number | undefined = undefined;
-
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    AdsController.needToShowAds = false;
-    AdsController.fullscreenShowing = false;
-    AdsController.bannerAd = undefined;
-    AdsController.bannerAdAvailable = false;
-    AdsController.time = undefined;
-    AdsController.prevTime = undefined;
-  }
+  static prevTime: number | undefined;
 
   // The reader's ad hooks; the banners and the reading-time interstitial fill them in.
   /** The reading-time decision, on every scroll of the reader. */
@@ -92,5 +82,16 @@ export class AdsController extends Controller {
       }
     }
     if (AdsController.needToShowAds) await AdsController.instance.init();
+  }
+
+  static {
+    registerClassState(() => {
+      AdsController.needToShowAds = false;
+      AdsController.fullscreenShowing = false;
+      AdsController.bannerAd = undefined;
+      AdsController.bannerAdAvailable = false;
+      AdsController.time = undefined;
+      AdsController.prevTime = undefined;
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   chaptersPage,
   episodeFields,
@@ -14,8 +14,6 @@ beforeEach(async () => {
   t = await setUpBookTest();
   t.m.book.BookController.currentBook = new t.m.models.Book({ uuid: 'b1', totalEpisodes: 250 });
 });
-
-afterEach(() => t.nav.dispose());
 
 function controller(books = fakeBooks(t, { episodes: episodeFields(250) })) {
   const c = new t.m.chapters.ChaptersController({ books: () => books.repository });

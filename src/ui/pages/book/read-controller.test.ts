@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import {
   episodeFields,
   fakeBooks,
@@ -13,8 +13,6 @@ let t: BookTest;
 beforeEach(async () => {
   t = await setUpBookTest({ initialRoute: '/bookDetail' });
 });
-
-afterEach(() => t.nav.dispose());
 
 const link = (id: string) => `https://texts.example/b1/${id}.html`;
 

@@ -2,8 +2,14 @@
 // backend's link), prefetches its neighbours, marks it read, restores the saved position,
 // watches the scrolling and switches to the next or previous episode.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { debugPrint, platform, type PlainHttp, type Preferences } from '../../../platform/index';
-import { Controller, Nav, Registry } from '../../../platform/state/index';
+import {
+  debugPrint,
+  platform,
+  registerClassState,
+  type PlainHttp,
+  type Preferences,
+} from '../../../platform/index';
+import { Controller, Registry, rootNavigator } from '../../../platform/state/index';
 import { DateTime } from '../../../kestle/index';
 import { ChapterData, type Episode, type PackageEpisode } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
@@ -29,7 +35,10 @@ export const TEXT_FETCH_TIMEOUT_MS = 60_000;
 /** The preference that holds, per book, the episode index the scroll listener counts as entered. */
 export const PREV_CHAPTER_KEY = 'prevchap__';
 
-let loading = false;
+let loading: boolean;
+registerClassState(() => {
+  loading = false;
+});
 
 export interface ReadControllerSources {
   books?: () => BookRepository;
@@ -46,11 +55,6 @@ export class ReadController extends Controller {
   }
   static set loading(value: boolean) {
     loading = value;
-  }
-
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    loading = false;
   }
 
   /** The episode on screen; the page sets it to its route argument before `init`. */
@@ -277,9 +281,11 @@ export class ReadController extends Controller {
       if (!loaded) return;
       AppController.chapterCounter += 1;
       // The next page takes this page's place.
-      const pageId = this.pageRouteId ?? Nav.topPage?.id;
+      const pageId = this.pageRouteId ?? rootNavigator().topPage?.id;
       if (pageId !== undefined) {
-        void Nav.replaceRouteNamed(pageId, '/read', { arguments: new EpisodeArguments(loaded) });
+        void rootNavigator().replaceRouteNamed(pageId, '/read', {
+          arguments: new EpisodeArguments(loaded),
+        });
       }
       this.bookController.updateActionStatusIndex(next);
     } finally {
@@ -314,7 +320,7 @@ export class ReadController extends Controller {
   private async openAbove(episode: Episode, index: number): Promise<void> {
     const progress = Dialogs.showProgressCicular();
     await delay(SWITCH_DELAY_MS);
-    void Nav.replaceRouteNamed(progress.routeId, '/read', {
+    void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
       arguments: new EpisodeArguments(episode),
     });
     this.bookController.updateActionStatusIndex(index);

@@ -12,7 +12,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  t.nav.dispose();
 });
 
 async function toolbars(episode = new t.m.models.Episode({ uuid: 'e1', title: 'One' })) {

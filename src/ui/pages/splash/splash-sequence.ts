@@ -1,7 +1,7 @@
 // What the splash page does: start loading the app-open ad, and 3 s after it is shown give the ad
 // its chance and hand over to the sign-in check.
 import { debugPrint, platform } from '../../../platform/index';
-import { Nav } from '../../../platform/state/index';
+import { rootNavigator } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import { Dialogs } from '../../../app/utils/dialogs';
 import { API } from '../../../data/apis/index';
@@ -22,7 +22,7 @@ export function startSplashSequence(): void {
 
 const sessionCheckSteps: SessionCheckSteps = {
   alert: (message) => Dialogs.alert(message),
-  replaceAllWithHome: () => void Nav.replaceAll('/home'),
+  replaceAllWithHome: () => void rootNavigator().replaceAll('/home'),
 };
 
 function afterDelay(): void {
