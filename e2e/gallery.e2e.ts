@@ -202,7 +202,7 @@ describe('components', () => {
     expect(await results()).toEqual([]);
   });
 
-  test('the text and the icons use the bundled fonts', async () => {
+  test('the text uses the bundled font, and the icons are drawn from the app itself', async () => {
     await page.getByRole('button', { name: 'Push second' }).tap();
     await page.getByRole('button', { name: 'Back' }).waitFor();
     const loaded = await page.evaluate(async () => {
@@ -212,7 +212,12 @@ describe('components', () => {
         .map((f) => f.family.replace(/["']/g, ''));
     });
     expect(loaded).toContain('Roboto');
-    expect(loaded).toContain('Material Icons');
+    // No icon font: each icon is an inline drawing.
+    expect(loaded.every((family) => family === 'Roboto')).toBe(true);
+    const arrow = page.getByRole('button', { name: 'Back' }).locator('svg[data-icon="arrow_back"]');
+    expect(
+      await arrow.evaluate((svg) => svg.querySelector('path')!.getBBox().width),
+    ).toBeGreaterThan(12);
     expect(
       await page
         .getByRole('heading', { name: 'Second' })
@@ -229,7 +234,7 @@ describe('components', () => {
         .locator('div')
         .first()
         .evaluate((el) => {
-          const text = el.querySelector('span:not(.material-icons)')!;
+          const text = el.querySelector('span')!;
           return [getComputedStyle(text).color, getComputedStyle(el).backgroundColor];
         }),
     ).toEqual(['rgb(192, 72, 72)', 'rgb(255, 198, 198)']);

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Catalogue } from './catalogue';
 import { startLocalBackend, type LocalBackend } from './server';
@@ -490,6 +491,38 @@ describe('the built app and extra files', () => {
       expect(await extra.json()).toEqual({ ads: true });
       expect(await (await fetch(`${withApp.url}/assets/.env`)).text()).toBe('API_URL=x');
       expect((await fetch(`${withApp.url}/missing.js`)).status).toBe(404);
+    } finally {
+      await withApp.close();
+    }
+  });
+
+  test('sends text files gzipped to a client that takes gzip, and pictures as they are', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    const script = `export const words = ${JSON.stringify('a quill and a story '.repeat(200))};`;
+    const picture = Buffer.from('\xff\xd8\xff\xe0'.repeat(600), 'latin1');
+    writeFileSync(join(dir, 'app.js'), script);
+    writeFileSync(join(dir, 'cover.jpeg'), picture);
+    const withApp = await startLocalBackend({ keys: [keys], staticDir: dir });
+    const get = (path: string, encoding: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((done, fail) => {
+        const req = request(`${withApp.url}${path}`, { headers: { 'accept-encoding': encoding } });
+        req.on('response', (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (part: Buffer) => parts.push(part));
+          res.on('end', () =>
+            done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+          );
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      const zipped = await get('/app.js', 'gzip, br');
+      expect(zipped.encoding).toBe('gzip');
+      expect(zipped.body.length).toBeLessThan(script.length / 10);
+      expect(gunzipSync(zipped.body).toString()).toBe(script);
+      expect(await get('/app.js', 'identity')).toEqual({ body: Buffer.from(script) });
+      expect(await get('/cover.jpeg', 'gzip')).toEqual({ body: picture });
     } finally {
       await withApp.close();
     }

@@ -15,7 +15,7 @@ function runApp(): void {
 
 async function boot(): Promise<void> {
   reportUnhandledErrors(window);
-  installPlatform(await createBrowserPlatform());
+  installPlatform(await createBrowserPlatform({ prefetchEnv: true }));
   await main(runApp);
 }
 

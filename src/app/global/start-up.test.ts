@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OperatingSystem } from '../../platform/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { API } from '../../data/apis/index';
 import { DefaultFirebaseOptions as options } from '../../firebase-options';
 import { KestleBoxes } from './kestle-boxes';
 import { RemoteAds } from './remote-ads';
@@ -27,6 +28,9 @@ function trace(): string[] {
 }
 
 beforeEach(() => fresh());
+
+// The background steps load their modules and run on: they finish within their own test.
+afterEach(() => settle());
 
 describe('on a phone', () => {
   test('the steps run in order and the root view comes last', async () => {
@@ -56,6 +60,9 @@ describe('on a phone', () => {
       false,
       true,
     ]);
+    // The backend client is built in the background, on the environment file's address.
+    await settle();
+    expect(API._apiClient.defaults.baseURL).toBe('http://backend.test/');
   });
 
   test('the box store comes up in the background, without holding start-up', async () => {
@@ -67,6 +74,8 @@ describe('on a phone', () => {
     const runApp = vi.fn();
     await main(runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
+    // Its module loads at its step, and its set-up waits for the documents folder.
+    await settle();
     expect(KestleBoxes.inited).toBe(false);
     release();
     await settle();

@@ -2,7 +2,14 @@
 import { useState, type CSSProperties } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { argbToCss, DisabledText, Icon, withAlpha } from '../../ui/theme/index';
+import {
+  argbToCss,
+  DisabledText,
+  Icon,
+  ProgressSpinner,
+  withAlpha,
+  type IconName,
+} from '../../ui/theme/index';
 import styles from './dialogs-views.module.css';
 
 const WHITE = '#FFFFFF';
@@ -36,9 +43,9 @@ export function StarBar(props: {
   );
 }
 
-/** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
+/** An icon of the app's set, by its Material name; the colour as ARGB or CSS. */
 export interface SnackIcon {
-  name: string;
+  name: IconName;
   color?: number | string;
 }
 
@@ -56,21 +63,17 @@ export function AlertView(props: { message: string; onOk: () => void }) {
   );
 }
 
-function Spinner() {
-  return <span role="progressbar" aria-busy className={styles.spinner} />;
-}
-
 export function ProgressView() {
   return (
     <div className={styles.progressCard}>
-      <Spinner />
+      <ProgressSpinner />
       <span className={styles.progressText}>Please wait...</span>
     </div>
   );
 }
 
 export function CircularProgressView() {
-  return <Spinner />;
+  return <ProgressSpinner />;
 }
 
 export function SnackBarView(props: {

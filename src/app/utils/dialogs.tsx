@@ -1,18 +1,20 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
 import { registerClassState } from '../../platform/index';
-import { rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
+import { lazyView, rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
 import { AppTheme } from '../../ui/theme/index';
-import {
-  AlertView,
-  CircularProgressView,
-  ProgressView,
-  RatingView,
-  SnackBarView,
-  type SnackIcon,
-} from './dialogs-views';
+import type { SnackIcon } from './dialogs-views';
 
 export type { SnackIcon } from './dialogs-views';
+
+// The views (the rating widget among them) load when the first dialog or snack bar is built: the
+// first screen shows none.
+const views = () => import('./dialogs-views');
+const AlertView = lazyView(views, 'AlertView');
+const CircularProgressView = lazyView(views, 'CircularProgressView');
+const ProgressView = lazyView(views, 'ProgressView');
+const RatingView = lazyView(views, 'RatingView');
+const SnackBarView = lazyView(views, 'SnackBarView');
 
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];

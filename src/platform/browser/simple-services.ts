@@ -154,9 +154,27 @@ export class FixedDocumentsDirectory implements Documents {
 }
 
 export class FetchedEnvAsset implements EnvAsset {
+  private prefetched: Promise<string> | undefined;
+
   constructor(private readonly url: string) {}
 
-  async load(): Promise<string> {
+  /**
+   * Starts the fetch now, for the next `load` to take over: start-up reads the file a few steps
+   * later, and its fetch need not wait for them. A failed fetch fails that `load`.
+   */
+  prefetch(): void {
+    const text = this.fetchText();
+    text.catch(() => {});
+    this.prefetched = text;
+  }
+
+  load(): Promise<string> {
+    const text = this.prefetched ?? this.fetchText();
+    this.prefetched = undefined;
+    return text;
+  }
+
+  private async fetchText(): Promise<string> {
     const response = await fetch(this.url, { credentials: 'same-origin', cache: 'no-cache' });
     if (!response.ok) {
       throw new Error(`The environment file could not be loaded (status ${response.status}).`);

@@ -53,3 +53,4 @@ export {
   useScreen,
   type NavigatorViewProps,
 } from './navigator-view';
+export { lazyView } from './lazy-view';

@@ -3,8 +3,5 @@ export * from '../theme/index';
 export { AppScaffold, type AppScaffoldProps } from './app-scaffold';
 export { AppMenuBar, type AppMenuBarProps } from './app-menu-bar';
 export { AppMenuTabBar, type AppMenuTabBarProps } from './app-menu-tab-bar';
-export {
-  CircularProgress,
-  CenteredProgress,
-  type CircularProgressProps,
-} from './circular-progress';
+export { lazyPage, PageProgress } from './lazy-page';
+export { CenteredProgress } from './centered-progress';

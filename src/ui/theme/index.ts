@@ -12,6 +12,7 @@ export {
   type ScrollbarSettings,
 } from './app-theme';
 export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
-export { Icon, type IconProps } from './icon';
+export { Icon, type IconName, type IconProps } from './icon';
+export { ProgressSpinner, type ProgressSpinnerProps } from './progress-spinner';
 export { RoundedButton, type RoundedButtonProps } from './rounded-button';
 export { DisabledText, type DisabledTextProps } from './disabled-text';

@@ -5,8 +5,8 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/600.css';
 import '@fontsource/roboto/700.css';
-import '@fontsource/material-icons/400.css';
-import { useScreen, type ScreenSnapshot } from '../../platform/state/index';
+import { useState } from 'react';
+import { useAfterFirstFrame, useScreen, type ScreenSnapshot } from '../../platform/state/index';
 import { AppTheme, boxShadowCss, type ThemeSettings } from './app-theme';
 import './base.css';
 import styles from './theme-style.module.css';
@@ -61,8 +61,13 @@ export function themeCss(
 /**
  * Text in every bundled face, laid out out of sight, so that the browser fetches the font files
  * at start-up: the snack bar that says the connection is lost must not be the first to need one.
+ * It comes after the first frame: the splash page has no text, and its first frame does not wait
+ * for fonts.
  */
 function FontWarmUp() {
+  const [due, setDue] = useState(false);
+  useAfterFirstFrame(() => setDue(true));
+  if (!due) return null;
   return (
     <div aria-hidden data-font-warm-up="" className={styles.fontWarmUp}>
       {[300, 400, 500, 600, 700].map((weight) => (
@@ -70,7 +75,6 @@ function FontWarmUp() {
           Aa
         </span>
       ))}
-      <span className={styles.iconFace}>wifi_off</span>
     </div>
   );
 }

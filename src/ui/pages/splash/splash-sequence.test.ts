@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RouteNavigator } from '../../../platform/state/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
@@ -16,6 +16,15 @@ vi.mock('../../../data/repositories/index', async (original) => ({
 
 let p: TestPlatform;
 let nav: RouteNavigator;
+
+// What the sign-in check needs is loaded, as it is once the splash page's 3 s have passed.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../../data/repositories/index'),
+    import('../../../data/apis/index'),
+    import('../../../app/utils/dialogs'),
+  ]);
+});
 
 beforeEach(() => {
   checkSession.mockReset().mockImplementation(async () => {});

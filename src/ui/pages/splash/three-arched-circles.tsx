@@ -1,4 +1,5 @@
 // A loading animation of three arched circles turning at different speeds.
+import { useLayoutEffect, useRef } from 'react';
 import styles from './three-arched-circles.module.css';
 
 const arcs = [
@@ -8,9 +9,15 @@ const arcs = [
 ];
 
 export function ThreeArchedCircles({ color, size }: { color: string; size: number }) {
+  const svg = useRef<SVGSVGElement>(null);
+  // In step with the document's clock, as the launch screen's arcs: the splash page takes over
+  // from it at the same angle.
+  useLayoutEffect(() => {
+    for (const turn of svg.current?.getAnimations?.({ subtree: true }) ?? []) turn.startTime = 0;
+  }, []);
   return (
     <div role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
-      <svg viewBox="0 0 100 100" width={size} height={size}>
+      <svg ref={svg} viewBox="0 0 100 100" width={size} height={size}>
         {arcs.map(({ r, className }) => {
           const circumference = 2 * Math.PI * r;
           return (
