@@ -78,6 +78,13 @@ declare global {
 
 window.readingPage = handles;
 
+// The app's service worker keeps its lazily loaded files for offline use; this page has none, so
+// it loads the dialogs' and the reader's views up front, for the offline tests.
+await Promise.all([
+  import('../../src/app/utils/dialogs-views'),
+  import('../../src/ui/pages/book/read-page'),
+]);
+
 reportUnhandledErrors(window);
 installPlatform(await createBrowserPlatform({ envUrl: '/assets/.env' }));
 await main(() => {
