@@ -3,7 +3,7 @@
 import type { Book } from '../../data/models/index';
 import { useScreen } from '../../platform/state/index';
 import { BookCard } from './book-card';
-import { CircularProgress } from '../theme/index';
+import { ProgressSpinner } from '../theme/index';
 import styles from './book-list-widget.module.css';
 
 /** What the list needs of a scroll controller: the scroll view's element. */
@@ -30,7 +30,7 @@ export function BookListWidget({ controller, data, isLoading, onRemove }: BookLi
         ))}
         {isLoading && (
           <div className={styles.loading}>
-            <CircularProgress size={36} />
+            <ProgressSpinner size={36} />
           </div>
         )}
       </div>
