@@ -26,6 +26,27 @@ export const AMBER_STARS = {
   itemStrokeWidth: 1.5,
 };
 
+/** Five amber stars, whole stars only, at least one once touched (the app's and a book's rating). */
+export function StarBar(props: {
+  value: number;
+  onChange: (stars: number) => void;
+  className?: string;
+}) {
+  return (
+    <Rating
+      value={props.value}
+      onChange={props.onChange}
+      items={5}
+      isRequired
+      invisibleLabel="Rating"
+      invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
+      itemStyles={AMBER_STARS}
+      spaceBetween="small"
+      className={props.className}
+    />
+  );
+}
+
 /** An icon of the app's set, by its Material name; the colour as ARGB or CSS. */
 export interface SnackIcon {
   name: IconName;
@@ -114,17 +135,7 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
         </button>
       </div>
       <span className={styles.ratingQuestion}>Enjoying the app?</span>
-      <Rating
-        value={stars}
-        onChange={choose}
-        items={5}
-        isRequired
-        invisibleLabel="Rating"
-        invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-        itemStyles={AMBER_STARS}
-        spaceBetween="small"
-        className={styles.stars}
-      />
+      <StarBar value={stars} onChange={choose} className={styles.stars} />
       {review && (
         <div className={styles.reviewRow}>
           <label className={styles.reviewField}>

@@ -35,7 +35,7 @@ export {
   type SnackPosition,
   type SnackPhase,
 } from './overlays';
-export { afterNextFrame } from './frames';
+export { afterNextFrame, afterNextPaint } from './frames';
 export {
   DESIGN_WIDTH,
   DESIGN_HEIGHT,

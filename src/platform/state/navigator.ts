@@ -156,13 +156,6 @@ export class RouteNavigator {
     return s[s.length - 1];
   }
 
-  /** The uppermost page, ignoring dialogs above it. */
-  get topPage(): RouteEntry | undefined {
-    const s = this.stack;
-    for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
-    return undefined;
-  }
-
   /**
    * Opens the named page and resolves with its result when it leaves the stack. A request for
    * the name of the page on top builds nothing and resolves at once with undefined. A dialog is
@@ -171,10 +164,11 @@ export class RouteNavigator {
    */
   pushNamed<T = unknown>(
     name: string,
-    options: { arguments?: unknown } = {},
+    options: { arguments?: unknown; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
     const top = this.top;
-    if (top?.kind === 'page' && top.name === name) return Promise.resolve(undefined);
+    const duplicate = top?.kind === 'page' && top.name === name;
+    if (duplicate && (options.preventDuplicates ?? true)) return Promise.resolve(undefined);
     let entry!: RouteEntry;
     this.commit(() => {
       entry = this.newPage({ name, arguments: options.arguments }, 'entering');
@@ -263,6 +257,13 @@ export class RouteNavigator {
       };
     });
     return entry.result as Promise<T | undefined>;
+  }
+
+  /** The uppermost page, ignoring dialogs above it. */
+  get topPage(): RouteEntry | undefined {
+    const s = this.stack;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
+    return undefined;
   }
 
   /** Replaces the whole stack with the named page. */

@@ -2,7 +2,7 @@
 // show, with a loading indicator at its end while the next page is on its way. Only the cards
 // near the visible part are built: an offline list can hold every stored book at once.
 import type { Book } from '../../data/models/index';
-import { CircularProgress } from '../theme/index';
+import { ProgressSpinner } from '../theme/index';
 import { BookCard } from './book-card';
 import { WindowedList } from './windowed-list';
 import styles from './book-list-widget.module.css';
@@ -35,7 +35,7 @@ export function BookListWidget({ controller, data, isLoading, onRemove }: BookLi
       footer={
         isLoading && (
           <div className={styles.loading}>
-            <CircularProgress size={36} />
+            <ProgressSpinner size={36} />
           </div>
         )
       }

@@ -13,11 +13,6 @@ export {
 } from './app-theme';
 export { AppThemeStyle, themeCss, themeProperties } from './theme-style';
 export { Icon, type IconName, type IconProps } from './icon';
-export { ProgressSpinner } from './progress-spinner';
+export { ProgressSpinner, type ProgressSpinnerProps } from './progress-spinner';
 export { RoundedButton, type RoundedButtonProps } from './rounded-button';
 export { DisabledText, type DisabledTextProps } from './disabled-text';
-export {
-  CircularProgress,
-  CenteredProgress,
-  type CircularProgressProps,
-} from './circular-progress';

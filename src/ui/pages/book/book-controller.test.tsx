@@ -19,7 +19,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  t.nav.dispose();
 });
 
 const book = (fields: BookFields = {}) =>

@@ -4,8 +4,8 @@
 // positions of the reader.
 import { createElement, type ReactElement } from 'react';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { debugPrint, platform } from '../../../platform/index';
-import { Controller, rootNavigator, Registry, afterNextFrame } from '../../../platform/state/index';
+import { debugPrint, platform, registerClassState } from '../../../platform/index';
+import { Controller, Registry, afterNextFrame, rootNavigator } from '../../../platform/state/index';
 import { ActionStatus, Book, BookMarker, ViewerSetting } from '../../../data/models/index';
 import { CustomerRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
@@ -155,13 +155,13 @@ export class BookController extends Controller {
     'Lora',
   ];
 
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    BookState.reset();
-    runInAction(() => {
-      shared.toolbarShowed = false;
-      shared.setting = undefined;
-      shared.settingRevision = 0;
+  static {
+    registerClassState(() => {
+      runInAction(() => {
+        shared.toolbarShowed = false;
+        shared.setting = undefined;
+        shared.settingRevision = 0;
+      });
     });
   }
 

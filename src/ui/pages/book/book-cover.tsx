@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import type { Book } from '../../../data/models/index';
 import { StringHelper } from '../../../app/utils/string-helper';
-import { CenteredProgress } from '../../theme/index';
+import { ProgressSpinner } from '../../theme/index';
 import styles from './book-cover.module.css';
 
-export const NO_IMAGE_SRC = `${import.meta.env.BASE_URL}assets/images/no-image.jpeg`;
+export const NO_IMAGE_SRC = `${import.meta.env?.BASE_URL ?? '/'}assets/images/no-image.jpeg`;
 
 export type CoverSource = { kind: 'placeholder' } | { kind: 'memory' | 'network'; src: string };
 
@@ -72,7 +72,7 @@ function NetworkCover({ src }: { src: string }) {
       {state === 'loading' && (
         <div className={styles.progress}>
           {/* An image element reports no byte counts, so the indicator is indeterminate. */}
-          <CenteredProgress size={28} strokeWidth={3} />
+          <ProgressSpinner size={28} strokeWidth={3} />
         </div>
       )}
     </div>

@@ -2,6 +2,7 @@
 // state for it and the route the reader returns to. The book controller publishes it under its
 // own names; the chapter list and the reader read it from here.
 import { observable, observableRef, runInAction } from 'mobx';
+import { registerClassState } from '../../../platform/index';
 import type { ActionStatus, Book } from '../../../data/models/index';
 
 export type ReturnRoute = '/bookDetail' | '/home';
@@ -16,7 +17,7 @@ const state = observable(
   { currentBook: observableRef, actionStatus: observableRef },
 );
 
-let routeMarker: ReturnRoute = '/bookDetail';
+let routeMarker: ReturnRoute;
 
 export class BookState {
   private constructor() {}
@@ -58,14 +59,13 @@ export class BookState {
   static get bookId(): string {
     return state.currentBook?.uuid ?? '';
   }
-
-  /** Back to the values of a fresh start (tests). */
-  static reset(): void {
-    runInAction(() => {
-      state.currentBook = undefined;
-      state.actionStatus = undefined;
-      state.actionStatusRevision = 0;
-    });
-    routeMarker = '/bookDetail';
-  }
 }
+
+registerClassState(() => {
+  runInAction(() => {
+    state.currentBook = undefined;
+    state.actionStatus = undefined;
+    state.actionStatusRevision = 0;
+  });
+  routeMarker = '/bookDetail';
+});

@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { chaptersPage, episodeFields, fakeBooks, setUpBookTest, type BookTest } from './test-kit';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  chaptersPage,
+  episodeFields,
+  fakeBooks,
+  fakeScrollView,
+  setUpBookTest,
+  type BookTest,
+} from './test-kit';
 
 let t: BookTest;
 
@@ -7,8 +14,6 @@ beforeEach(async () => {
   t = await setUpBookTest();
   t.m.book.BookController.currentBook = new t.m.models.Book({ uuid: 'b1', totalEpisodes: 250 });
 });
-
-afterEach(() => t.nav.dispose());
 
 function controller(books = fakeBooks(t, { episodes: episodeFields(250) })) {
   const c = new t.m.chapters.ChaptersController({ books: () => books.repository });
@@ -72,6 +77,16 @@ describe('paging', () => {
     expect(books.calls).toEqual(['episodes b1 0']);
   });
 
+  test('a reset while a page loads (the book page, then "Start Reading") stores each episode once', async () => {
+    const { c } = controller();
+    const first = c.init();
+    await c.init();
+    await c.loadToIndex(150);
+    await first;
+    const uuids = stored().map((e) => e.uuid);
+    expect([uuids.length, new Set(uuids).size, listed()?.length]).toEqual([200, 200, 200]);
+  });
+
   test('a box write that fails ends the load but lets the next one run', async () => {
     const { c } = controller();
     vi.spyOn(t.box.chapterBoxRepository, 'add').mockRejectedValueOnce(new Error('disk full'));
@@ -101,7 +116,7 @@ describe('paging', () => {
     const { c, books } = controller();
     c.onInit();
     await c.init();
-    const view = scrollView(c.scrollController, { height: 768, content: 7000 });
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 7000 });
     view.scrollTo(7000 - 768 - 901);
     await t.settle();
     expect(books.calls).toEqual(['episodes b1 0']);
@@ -177,24 +192,3 @@ describe('start reading', () => {
     expect([args.episode?.uuid, args.episode?.index]).toEqual([undefined, undefined]);
   });
 });
-
-function scrollView(
-  controller: InstanceType<typeof t.m.chapters.ChaptersController>['scrollController'],
-  size: { height: number; content: number },
-) {
-  const listeners = new Map<string, () => void>();
-  const element = {
-    scrollTop: 0,
-    clientHeight: size.height,
-    scrollHeight: size.content,
-    addEventListener: (type: string, l: () => void) => listeners.set(type, l),
-    removeEventListener: (type: string) => listeners.delete(type),
-  };
-  controller.attach(element as unknown as HTMLElement);
-  return {
-    scrollTo(px: number) {
-      element.scrollTop = px;
-      listeners.get('scroll')?.();
-    },
-  };
-}

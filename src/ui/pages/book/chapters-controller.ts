@@ -1,6 +1,7 @@
 // The current book's episodes, loaded page by page from the backend (from the "chapter" box
 // offline) and written back to that box, and the way into the reader at the saved episode.
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { Episode } from '../../../data/models/index';
 import { BookRepository, EPISODES_PAGE_SIZE } from '../../../data/repositories/index';
@@ -19,7 +20,15 @@ const shared = observable(
   { episodes: undefined as readonly Episode[] | undefined },
   { episodes: observableRef },
 );
-let offset = 0;
+let offset: number;
+// Box rewrites of the list run one after another: a reset (init) while a page loads lets two
+// loads overlap, and two rewrites adding the same episodes at once would fail.
+let rewrites: Promise<void>;
+registerClassState(() => {
+  runInAction(() => (shared.episodes = undefined));
+  offset = 0;
+  rewrites = Promise.resolve();
+});
 
 export interface ChaptersControllerSources {
   books?: () => BookRepository;
@@ -45,12 +54,6 @@ export class ChaptersController extends Controller {
   }
   static set offset(value: number) {
     offset = value;
-  }
-
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    ChaptersController.episodes = undefined;
-    offset = 0;
   }
 
   /** A page load is running; another is refused meanwhile. */
@@ -137,7 +140,14 @@ export class ChaptersController extends Controller {
     ChaptersController.episodes = list;
     ChaptersController.offset += EPISODES_PAGE_SIZE;
     this.hasMorePages = reply?.hasNext ?? false;
-    // Every listed episode is stored again under the book's id, each once.
+    const rewrite = rewrites.then(() => this.rewriteBox(list, bookId));
+    rewrites = rewrite.catch(() => undefined);
+    await rewrite;
+  }
+
+  /** Every listed episode is stored again under the book's id, each once. */
+  private async rewriteBox(list: readonly Episode[], bookId: string): Promise<void> {
+    const box = this.boxController.chapterBoxRepository;
     const ids = new Set(list.map((e) => e.uuid));
     const stale = (await box.safeGetAll())
       .filter((e) => ids.has(e.uuid) && e.key !== null)

@@ -17,7 +17,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   cleanup();
-  t.nav.dispose();
 });
 
 async function show(episodes = episodeFields(3)) {

@@ -73,7 +73,7 @@ export const DownloadChapterBox = observer(function DownloadChapterBox({
       onClick={() => tile.tap()}
     >
       {tile.isDownloading ? (
-        <CenteredProgress size={28} strokeWidth={3} color={AppTheme.brightColor} />
+        <CenteredProgress size={28} strokeWidth={3} />
       ) : (
         <span className={tile.isDownloaded ? styles.rowApart : styles.rowCentred}>
           <span className={styles.label}>{label}</span>

@@ -142,3 +142,11 @@ function episodePurifier(): Purifier {
 export function sanitizeEpisodeHtml(html: string): string {
   return episodePurifier().sanitize(html, CONFIG) as string;
 }
+
+/** The same, as nodes ready to be put into the page (no second parse of the text). */
+export function sanitizeEpisodeFragment(html: string): DocumentFragment {
+  return episodePurifier().sanitize(html, {
+    ...CONFIG,
+    RETURN_DOM_FRAGMENT: true,
+  }) as DocumentFragment;
+}

@@ -1,8 +1,6 @@
 // The dialog in which the reader rates the current book with one to five stars.
 import { useState } from 'react';
-import { Rating } from '@smastrom/react-rating';
-import '@smastrom/react-rating/style.css';
-import { AMBER_STARS } from '../../../app/utils/dialogs-views';
+import { StarBar } from '../../../app/utils/dialogs-views';
 import styles from './rating-dialog.module.css';
 
 export interface RatingDialogProps {
@@ -21,19 +19,13 @@ export function RatingDialog({ initialValue, onChange, onRate }: RatingDialogPro
         Rating
       </h2>
       <div className={styles.content}>
-        <Rating
+        <StarBar
           className={styles.stars}
           value={stars}
           onChange={(value: number) => {
             setStars(value);
             onChange(value);
           }}
-          items={5}
-          isRequired
-          invisibleLabel="Rating"
-          invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-          itemStyles={AMBER_STARS}
-          spaceBetween="small"
         />
         <button type="button" className={styles.rate} onClick={onRate}>
           Rate

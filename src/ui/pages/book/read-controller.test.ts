@@ -1,13 +1,18 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { episodeFields, fakeBooks, fakeCustomers, setUpBookTest, type BookTest } from './test-kit';
+import { beforeEach, describe, expect, test } from 'vitest';
+import {
+  episodeFields,
+  fakeBooks,
+  fakeCustomers,
+  fakeScrollView,
+  setUpBookTest,
+  type BookTest,
+} from './test-kit';
 
 let t: BookTest;
 
 beforeEach(async () => {
   t = await setUpBookTest({ initialRoute: '/bookDetail' });
 });
-
-afterEach(() => t.nav.dispose());
 
 const link = (id: string) => `https://texts.example/b1/${id}.html`;
 
@@ -167,7 +172,7 @@ describe('opening a reader page', () => {
     await bookController().updateMarker('e1', 640);
     const opened = c.init();
     await t.settle();
-    const view = scrollView(c, { height: 768, content: 5000 });
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 5000 });
     await opened;
     expect(view.element.scrollTop).toBe(640);
   });
@@ -206,7 +211,7 @@ describe('scrolling', () => {
     const { c } = reader(at);
     c.bookId = 'b1';
     c.prefs = t.p.preferences;
-    const view = scrollView(c, { height: 768, content: 3000 });
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 3000 });
     // As the page's scroll bar passes them on.
     c.scrollController.onNotification((n) => c.scrollNotification(n));
     await c.init();
@@ -348,39 +353,3 @@ describe('switching episodes', () => {
     expect(t.m.app.AppController.chapterCounter).toBe(0);
   });
 });
-
-function scrollView(
-  c: InstanceType<typeof t.m.read.ReadController>,
-  size: { height: number; content: number },
-) {
-  const listeners = new Map<string, () => void>();
-  const element = {
-    scrollTop: 0,
-    clientHeight: size.height,
-    scrollHeight: size.content,
-    onscrollend: null,
-    addEventListener: (type: string, l: () => void) => listeners.set(type, l),
-    removeEventListener: (type: string) => listeners.delete(type),
-  };
-  // Setting the position reports a scroll, as a view does.
-  let top = 0;
-  Object.defineProperty(element, 'scrollTop', {
-    get: () => top,
-    set: (px: number) => {
-      const next = Math.max(0, Math.min(px, size.content - size.height));
-      if (next === top) return;
-      top = next;
-      listeners.get('scroll')?.();
-    },
-  });
-  c.scrollController.attach(element as unknown as HTMLElement);
-  return {
-    element,
-    scrollTo(px: number) {
-      element.scrollTop = px;
-    },
-    end() {
-      listeners.get('scrollend')?.();
-    },
-  };
-}

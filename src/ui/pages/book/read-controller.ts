@@ -1,9 +1,15 @@
 // The controller of one reader page: finds the episode's text (cache, downloaded package, the
 // backend's link), prefetches its neighbours, marks it read, restores the saved position,
 // watches the scrolling and switches to the next or previous episode.
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { debugPrint, platform, type PlainHttp, type Preferences } from '../../../platform/index';
-import { Controller, rootNavigator, Registry } from '../../../platform/state/index';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  debugPrint,
+  platform,
+  registerClassState,
+  type PlainHttp,
+  type Preferences,
+} from '../../../platform/index';
+import { Controller, Registry, rootNavigator } from '../../../platform/state/index';
 import { DateTime } from '../../../kestle/index';
 import { ChapterData, type Episode, type PackageEpisode } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
@@ -16,7 +22,7 @@ import { AdsController } from '../ads/index';
 import { BookController } from './book-controller';
 import { BookState } from './book-state';
 import { ChaptersController } from './chapters-controller';
-import { EPISODE_MISSING_HTML, decodeEpisodeBody, sanitizeEpisodeHtml } from './episode-text';
+import { EPISODE_MISSING_HTML, decodeEpisodeBody } from './episode-text';
 import { ScrollController, type ScrollNotification } from './scroll-controller';
 
 export const OFFLINE_TEXT_ALERT = 'Please check your internet connection!';
@@ -29,7 +35,10 @@ export const TEXT_FETCH_TIMEOUT_MS = 60_000;
 /** The preference that holds, per book, the episode index the scroll listener counts as entered. */
 export const PREV_CHAPTER_KEY = 'prevchap__';
 
-let loading = false;
+let loading: boolean;
+registerClassState(() => {
+  loading = false;
+});
 
 export interface ReadControllerSources {
   books?: () => BookRepository;
@@ -46,11 +55,6 @@ export class ReadController extends Controller {
   }
   static set loading(value: boolean) {
     loading = value;
-  }
-
-  /** Back to the class-level values of a fresh start (tests). */
-  static reset(): void {
-    loading = false;
   }
 
   /** The episode on screen; the page sets it to its route argument before `init`. */
@@ -83,14 +87,8 @@ export class ReadController extends Controller {
       currentEpisode: observableRef,
       chapterHtml: observable,
       scrollPixels: observable,
-      safeHtml: computed,
       publish: action,
     });
-  }
-
-  /** The text as the page may show it: only text tags, known classes and web links. */
-  get safeHtml(): string {
-    return this.chapterHtml === '' ? '' : sanitizeEpisodeHtml(this.chapterHtml);
   }
 
   private publish(html: string): void {
@@ -271,14 +269,7 @@ export class ReadController extends Controller {
       const episode = listed.find((e) => e.index === next);
       if (episode) {
         AppController.chapterCounter += 1;
-        progress = Dialogs.showProgressCicular();
-        await delay(SWITCH_DELAY_MS);
-        // The progress dialog gives way to the next page, which lies above this one.
-        void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
-          arguments: new EpisodeArguments(episode),
-        });
-        progress = undefined;
-        this.bookController.updateActionStatusIndex(next);
+        await this.openAbove(episode, next);
         if ((episode.index ?? 0) > count - 3) void this.chaptersController.loadEpisodes();
         return;
       }
@@ -308,7 +299,6 @@ export class ReadController extends Controller {
     void AdsController.reShowBannerAds();
     if (ReadController.loading) return;
     ReadController.loading = true;
-    let progress: ProgressDialog | undefined;
     try {
       const index = this.currentEpisode?.index ?? 1;
       const target = index - 1;
@@ -317,17 +307,23 @@ export class ReadController extends Controller {
       if (target <= 0 || !listed || listed.length <= 1) return;
       const episode = listed.find((e) => e.index === target);
       if (!episode) return;
-      progress = Dialogs.showProgressCicular();
-      await delay(SWITCH_DELAY_MS);
-      void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
-        arguments: new EpisodeArguments(episode),
-      });
-      progress = undefined;
-      this.bookController.updateActionStatusIndex(target);
+      await this.openAbove(episode, target);
     } finally {
-      progress?.close();
       ReadController.loading = false;
     }
+  }
+
+  /**
+   * The switch's progress, then 1 s later the episode's page in its place, above this page; the
+   * saved episode index follows.
+   */
+  private async openAbove(episode: Episode, index: number): Promise<void> {
+    const progress = Dialogs.showProgressCicular();
+    await delay(SWITCH_DELAY_MS);
+    void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
+      arguments: new EpisodeArguments(episode),
+    });
+    this.bookController.updateActionStatusIndex(index);
   }
 
   /** Registers the page's own controller under its episode (the page keeps using it). */

@@ -2,15 +2,18 @@
 // with the top and bottom toolbars that a tap on the text shows and hides, sideways drags to the
 // next or previous episode, and the banner slot.
 import {
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { debugPrint } from '../../../platform/index';
+import { debugPrint, type TimerHandle } from '../../../platform/index';
 import {
+  afterNextPaint,
   useAfterFirstFrame,
   useBackHandler,
   useRoute,
@@ -26,6 +29,7 @@ import {
   FONT_SIZE_STEP,
   formatFontSize,
 } from './book-controller';
+import { sanitizeEpisodeFragment } from './episode-text';
 import { ReadController } from './read-controller';
 import { cssFontFamily, loadFontFace } from './reader-fonts';
 import { FontSelectBox, SelectTheme } from './viewer-selectors';
@@ -33,6 +37,10 @@ import styles from './read-page.module.css';
 
 /** How far a pointer moves sideways before the move counts as a drag, in CSS pixels. */
 const DRAG_SLOP_PX = 18;
+/** Text put in before the first paint: more than a screenful at the smallest size. */
+const FIRST_PAINT_CHARS = 6000;
+/** Text added in each frame after it, so that a long episode never holds a frame up for long. */
+const CHUNK_CHARS = 30_000;
 const WHITE = AppTheme.backgroundColorLight;
 
 function report(what: string) {
@@ -71,11 +79,18 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     return true;
   });
 
-  if (controller.chapterHtml === '') return <CenteredProgress strokeWidth={4} />;
+  if (controller.chapterHtml === '') {
+    return (
+      <div className={styles.loading}>
+        <CenteredProgress strokeWidth={4} />
+      </div>
+    );
+  }
   return <ReaderBody controller={controller} bookController={bookController} />;
 });
 
-const ReaderBody = observer(function ReaderBody({
+/** The page once its text is there (the benchmark renders it on its own). */
+export const ReaderBody = observer(function ReaderBody({
   controller,
   bookController,
 }: {
@@ -119,8 +134,28 @@ const TextArea = observer(function TextArea({
   const drag = useRef<{ x: number; y: number; dragging: boolean } | null>(null);
   const dragged = useRef(false);
 
-  useEffect(
-    () => controller.scrollController.onNotification((n) => controller.scrollNotification(n)),
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const scroll = controller.scrollController;
+    const stop = scroll.onNotification((n) => controller.scrollNotification(n));
+    return () => {
+      stop();
+      scroll.detach();
+    };
+  }, [controller]);
+  // The scroll view counts as there (for the listener and the position restore) once the whole
+  // text is in, so a saved offset lands where it was taken.
+  const shown = useRef(false);
+  const onShown = useCallback(() => {
+    shown.current = true;
+    if (scroller.current) controller.scrollController.attach(scroller.current);
+  }, [controller]);
+  // A short text is all in at once, before this view's own element is handed over.
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      if (el && shown.current) controller.scrollController.attach(el);
+    },
     [controller],
   );
 
@@ -156,7 +191,7 @@ const TextArea = observer(function TextArea({
   return (
     <div
       className={styles.scroller}
-      ref={controller.scrollController.ref}
+      ref={setScroller}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -171,16 +206,52 @@ const TextArea = observer(function TextArea({
     >
       <div style={{ height: screen.safeArea.top }} />
       <div className={styles.textFrame}>
-        <article
-          className={styles.text}
-          data-episode-text=""
-          dangerouslySetInnerHTML={{ __html: controller.safeHtml }}
-        />
+        <EpisodeText html={controller.chapterHtml} onShown={onShown} />
       </div>
       <div className={styles.endSpace} />
     </div>
   );
 });
+
+/**
+ * The episode's HTML, made safe, put in a screenful first and the rest over the next frames;
+ * `onShown` runs once all of it is in.
+ */
+function EpisodeText({ html, onShown }: { html: string; onShown: () => void }) {
+  const ref = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const article = ref.current;
+    if (!article) return;
+    const rest = sanitizeEpisodeFragment(html);
+    article.replaceChildren(takeText(rest, FIRST_PAINT_CHARS));
+    let timer: TimerHandle | null = null;
+    const more = () => {
+      if (!rest.firstChild) {
+        timer = null;
+        article.dataset.complete = '';
+        onShown();
+        return;
+      }
+      article.appendChild(takeText(rest, CHUNK_CHARS));
+      timer = afterNextPaint(more);
+    };
+    if (rest.firstChild) timer = afterNextPaint(more);
+    else more();
+    return () => timer?.cancel();
+  }, [html, onShown]);
+  return <article ref={ref} className={styles.text} data-episode-text="" />;
+}
+
+/** The first nodes of the fragment holding about `chars` characters of text. */
+function takeText(from: DocumentFragment, chars: number): DocumentFragment {
+  const out = document.createDocumentFragment();
+  let taken = 0;
+  while (from.firstChild && taken < chars) {
+    taken += from.firstChild.textContent?.length ?? 0;
+    out.appendChild(from.firstChild);
+  }
+  return out;
+}
 
 /** The banner the ad controller holds, while the reader is the recorded route. */
 const BannerSlot = observer(function BannerSlot() {

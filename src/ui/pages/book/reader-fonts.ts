@@ -1,6 +1,7 @@
-// The eight font families of the reader, bundled with the app. A face's files are loaded only
-// when the reader needs it: the chosen one when a text is shown, all of them when the font menu
-// opens (each entry is drawn in its own face).
+// The eight font families of the reader, bundled with the app (their Latin and Latin Extended
+// letters, regular and bold). A face's files are loaded only when the reader needs it: the
+// chosen one when a text is shown, all of them when the font menu opens (each entry is drawn in
+// its own face).
 interface FontFace {
   /** The family name the bundled files declare. */
   family: string;
@@ -11,7 +12,12 @@ const faces: Record<string, FontFace> = {
   Cabin: {
     family: 'Cabin',
     load: () =>
-      Promise.all([import('@fontsource/cabin/400.css'), import('@fontsource/cabin/700.css')]),
+      Promise.all([
+        import('@fontsource/cabin/latin-400.css'),
+        import('@fontsource/cabin/latin-700.css'),
+        import('@fontsource/cabin/latin-ext-400.css'),
+        import('@fontsource/cabin/latin-ext-700.css'),
+      ]),
   },
   // The theme's own face, loaded at start-up.
   Roboto: { family: 'Roboto', load: async () => {} },
@@ -19,40 +25,61 @@ const faces: Record<string, FontFace> = {
     family: 'Work Sans',
     load: () =>
       Promise.all([
-        import('@fontsource/work-sans/400.css'),
-        import('@fontsource/work-sans/700.css'),
+        import('@fontsource/work-sans/latin-400.css'),
+        import('@fontsource/work-sans/latin-700.css'),
+        import('@fontsource/work-sans/latin-ext-400.css'),
+        import('@fontsource/work-sans/latin-ext-700.css'),
       ]),
   },
   Charm: {
     family: 'Charm',
     load: () =>
-      Promise.all([import('@fontsource/charm/400.css'), import('@fontsource/charm/700.css')]),
+      Promise.all([
+        import('@fontsource/charm/latin-400.css'),
+        import('@fontsource/charm/latin-700.css'),
+        import('@fontsource/charm/latin-ext-400.css'),
+        import('@fontsource/charm/latin-ext-700.css'),
+      ]),
   },
   Quicksand: {
     family: 'Quicksand',
     load: () =>
       Promise.all([
-        import('@fontsource/quicksand/400.css'),
-        import('@fontsource/quicksand/700.css'),
+        import('@fontsource/quicksand/latin-400.css'),
+        import('@fontsource/quicksand/latin-700.css'),
+        import('@fontsource/quicksand/latin-ext-400.css'),
+        import('@fontsource/quicksand/latin-ext-700.css'),
       ]),
   },
   OpenSans: {
     family: 'Open Sans',
     load: () =>
       Promise.all([
-        import('@fontsource/open-sans/400.css'),
-        import('@fontsource/open-sans/700.css'),
+        import('@fontsource/open-sans/latin-400.css'),
+        import('@fontsource/open-sans/latin-700.css'),
+        import('@fontsource/open-sans/latin-ext-400.css'),
+        import('@fontsource/open-sans/latin-ext-700.css'),
       ]),
   },
   Bellota: {
     family: 'Bellota',
     load: () =>
-      Promise.all([import('@fontsource/bellota/400.css'), import('@fontsource/bellota/700.css')]),
+      Promise.all([
+        import('@fontsource/bellota/latin-400.css'),
+        import('@fontsource/bellota/latin-700.css'),
+        import('@fontsource/bellota/latin-ext-400.css'),
+        import('@fontsource/bellota/latin-ext-700.css'),
+      ]),
   },
   Lora: {
     family: 'Lora',
     load: () =>
-      Promise.all([import('@fontsource/lora/400.css'), import('@fontsource/lora/700.css')]),
+      Promise.all([
+        import('@fontsource/lora/latin-400.css'),
+        import('@fontsource/lora/latin-700.css'),
+        import('@fontsource/lora/latin-ext-400.css'),
+        import('@fontsource/lora/latin-ext-700.css'),
+      ]),
   },
 };
 

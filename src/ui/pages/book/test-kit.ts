@@ -1,8 +1,23 @@
-// Test support for the book screens: fresh class-level state, the test platform with its boxes in
-// memory, a navigator, and fake repositories answering from tables. Imported only by tests.
-import { vi } from 'vitest';
+// Test support for the book screens: a fresh run (the shared app-test fixture) with the boxes
+// set up in memory and open, and fake repositories answering from tables. Imported only by tests.
+import * as testing from '../../../platform/testing/index';
+import * as platformModule from '../../../platform/index';
+import * as state from '../../../platform/state/index';
+import * as models from '../../../data/models/index';
+import * as repositories from '../../../data/repositories/index';
+import * as kestle from '../../../kestle/index';
+import * as app from '../../../app/global/app-controller';
+import * as navigator from '../../../app/global/app-navigator';
+import * as args from '../../../app/global/route-arguments';
+import * as boxes from '../../../app/global/kestle-boxes';
+import * as boxController from '../../../app/global/kestle-box-controller';
+import * as dialogs from '../../../app/utils/dialogs';
+import * as book from './book-controller';
+import * as bookState from './book-state';
+import * as chapters from './chapters-controller';
+import * as library from './library-refresh';
+import * as read from './read-controller';
 import type { ConnectivityResult } from '../../../platform/index';
-import type { TestPlatformSettings } from '../../../platform/testing/index';
 import type {
   ActionStatus,
   ChaptersResponse,
@@ -11,58 +26,57 @@ import type {
   ResultInfo,
 } from '../../../data/models/index';
 
-export type Modules = Awaited<ReturnType<typeof loadModules>>;
+const modules = {
+  testing,
+  platform: platformModule,
+  state,
+  models,
+  repositories,
+  app,
+  navigator,
+  args,
+  boxes,
+  boxController,
+  dialogs,
+  book,
+  bookState,
+  chapters,
+  library,
+  read,
+  kestle,
+};
 
-async function loadModules() {
-  return {
-    testing: await import('../../../platform/testing/index'),
-    platform: await import('../../../platform/index'),
-    state: await import('../../../platform/state/index'),
-    models: await import('../../../data/models/index'),
-    repositories: await import('../../../data/repositories/index'),
-    app: await import('../../../app/global/app-controller'),
-    navigator: await import('../../../app/global/app-navigator'),
-    args: await import('../../../app/global/route-arguments'),
-    boxes: await import('../../../app/global/kestle-boxes'),
-    boxController: await import('../../../app/global/kestle-box-controller'),
-    dialogs: await import('../../../app/utils/dialogs'),
-    book: await import('./book-controller'),
-    bookState: await import('./book-state'),
-    chapters: await import('./chapters-controller'),
-    library: await import('./library-refresh'),
-    read: await import('./read-controller'),
-    kestle: await import('../../../kestle/index'),
-  };
-}
+export type Modules = typeof modules;
 
-export interface BookTestOptions extends TestPlatformSettings {
+export interface BookTestOptions extends Omit<
+  testing.AppTestOptions,
+  'initialRoute' | 'connectivity' | 'onGenerateRoute'
+> {
   /** The route at the bottom of the stack; "/bookDetail" by default. */
   initialRoute?: string;
   connectivity?: ConnectivityResult[];
 }
 
 /**
- * Fresh modules (the box engine, the registry and every controller's class-level state live in
- * them), the test platform installed, the boxes set up and open, a navigator whose pages build
- * nothing, and the global controller's connectivity read.
+ * A fresh run (class-level state, registry, navigator and box engine as at start), the test
+ * platform installed, the boxes set up and open, a navigator whose pages build nothing, and the
+ * global controller's connectivity read.
  */
 export async function setUpBookTest(options: BookTestOptions = {}) {
-  vi.resetModules();
-  const m = await loadModules();
-  const { initialRoute = '/bookDetail', connectivity = ['wifi'], ...settings } = options;
-  const p = m.testing
-    .createTestPlatform({ connectivityState: connectivity, ...settings })
-    .install();
-  const debug = m.platform.captureDebug();
-  const nav = m.state.createNavigator({
+  const { initialRoute = '/bookDetail', connectivity = ['wifi'], ...rest } = options;
+  const fixture = testing.setUpAppTest({
+    ...rest,
+    connectivityState: connectivity,
     initialRoute,
     onGenerateRoute: (s) => ({
       build: () => null,
       transition: s.name === '/read' ? 'none' : 'fade',
     }),
   });
-  await m.boxes.KestleBoxes.init();
-  const box = m.boxController.KestleBoxController.instance;
+  const p = fixture.platform;
+  const nav = fixture.navigator;
+  await boxes.KestleBoxes.init();
+  const box = boxController.KestleBoxController.instance;
   await Promise.all([
     box.chapterDataBoxRepository.openBox(),
     box.viewerSettingBoxRepository.openBox(),
@@ -72,8 +86,8 @@ export async function setUpBookTest(options: BookTestOptions = {}) {
     box.actionStatusBoxRepository.openBox(),
     box.downloadPackageBoxRepository.openBox(),
   ]);
-  void m.app.AppController.instance;
-  await m.testing.settle();
+  void app.AppController.instance;
+  await testing.settle();
   const names = () => nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`);
   /** The messages of the alerts on the stack, oldest first. */
   const alerts = () =>
@@ -81,7 +95,16 @@ export async function setUpBookTest(options: BookTestOptions = {}) {
       .filter((r) => r.kind === 'dialog')
       .map((r) => (r.element as { props?: { message?: string } } | null)?.props?.message)
       .filter((text): text is string => text !== undefined);
-  return { m, p, nav, box, debug, names, alerts, settle: m.testing.settle };
+  return {
+    m: modules,
+    p,
+    nav,
+    box,
+    debug: fixture.debug,
+    names,
+    alerts,
+    settle: testing.settle,
+  };
 }
 
 export type BookTest = Awaited<ReturnType<typeof setUpBookTest>>;
@@ -185,4 +208,42 @@ export function chaptersPage(t: BookTest, episodes: EpisodeFields[], hasNext: bo
   return t.m.models.ChaptersResponse.fromJson(
     decoded(t, { data: episodes, hasNext, success: true }),
   );
+}
+
+/**
+ * A stand-in for a scroll view of the given size, attached to the controller: setting its
+ * position reports a scroll, as a view does; `end` reports the end of a scroll.
+ */
+export function fakeScrollView(
+  controller: InstanceType<Modules['chapters']['ChaptersController']>['scrollController'],
+  size: { height: number; content: number },
+) {
+  const listeners = new Map<string, () => void>();
+  let top = 0;
+  const element = {
+    clientHeight: size.height,
+    scrollHeight: size.content,
+    onscrollend: null,
+    get scrollTop() {
+      return top;
+    },
+    set scrollTop(px: number) {
+      const next = Math.max(0, Math.min(px, size.content - size.height));
+      if (next === top) return;
+      top = next;
+      listeners.get('scroll')?.();
+    },
+    addEventListener: (type: string, l: () => void) => listeners.set(type, l),
+    removeEventListener: (type: string) => listeners.delete(type),
+  };
+  controller.attach(element as unknown as HTMLElement);
+  return {
+    element,
+    scrollTo(px: number) {
+      element.scrollTop = px;
+    },
+    end() {
+      listeners.get('scrollend')?.();
+    },
+  };
 }

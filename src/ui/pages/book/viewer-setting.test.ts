@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setUpBookTest, type BookTest } from './test-kit';
 
 let t: BookTest;
@@ -6,8 +6,6 @@ let t: BookTest;
 beforeEach(async () => {
   t = await setUpBookTest();
 });
-
-afterEach(() => t.nav.dispose());
 
 const settings = () => t.box.viewerSettingBoxRepository.getAll();
 const valuesOf = (s: { fontFamily: string; fontSize: number; theme: string; reserved: number }) => [

@@ -9,7 +9,7 @@ import type { BookCollection } from '../../../data/models/index';
 import { debugPrint } from '../../../platform/index';
 import { Registry, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
 import {
-  CircularProgress,
+  ProgressSpinner,
   ContinueBookCard,
   DisabledText,
   HomeBookCard,
@@ -64,7 +64,7 @@ const CollectionRows = observer(function CollectionRows() {
   if (collections === undefined) {
     return (
       <div className={styles.spinner}>
-        <CircularProgress />
+        <ProgressSpinner />
       </div>
     );
   }

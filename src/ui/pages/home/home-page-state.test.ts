@@ -24,7 +24,8 @@ beforeEach(async () => {
   p = await startBoxes();
   await freshRun();
   _HomePageState.reset();
-  BookController.reset();
+  BookController.currentBook = undefined;
+  BookController.actionStatus = undefined;
   nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
   adsInit = vi.spyOn(AdsController.prototype, 'init').mockResolvedValue(undefined);
   // The dialog of the real rating, closed only when the test says so.
