@@ -3,14 +3,9 @@
 // switch. Prints tables; asserts nothing.
 //   node --import tsx bench/reader.ts [--runs N] [--bytes N]
 import { register } from 'node:module';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/harness/browser';
 import buildPages from '../e2e/harness/build-pages';
-import { startPagesServer } from '../e2e/harness/pages-server';
 import { startLocalBackend, type LoggedRequest } from '../local-backend/index';
+import { onBenchPage } from './chromium-page';
 import { median } from './kestle/measure';
 import type { ReaderBenchResult } from '../e2e/pages/reader-bench';
 
@@ -28,45 +23,30 @@ const FIRST_PAINT_TARGET_MS = 50;
 
 async function firstPaint(): Promise<string> {
   await buildPages();
-  const pages = await startPagesServer();
-  const profile = await mkdtemp(path.join(tmpdir(), 'reader-bench-chromium-'));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    viewport: { width: 360, height: 768 },
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(pages.url('reader-bench.html'));
-    await page.waitForFunction(() => window.readerBenchReady === true);
-    const r: ReaderBenchResult = await page.evaluate((o) => window.readerBench(o), {
-      bytes: BYTES,
-      runs: RUNS,
-    });
-    if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);
-    const paint = median(r.firstPaintMs);
-    const sanitize = median(r.sanitizeMs);
-    return [
-      `Chromium ${context.browser()?.version() ?? ''}, headless, 360 x 768; a production build; ` +
-        `median of ${RUNS} runs after one warm-up.`,
-      '',
-      '| episode text | text set to first paint | of which sanitising | target | all of it laid out |',
-      '|---|---|---|---|---|',
-      `| ${(r.textBytes / 1000).toFixed(0)} KB, ${r.paragraphs} paragraphs | ${paint.toFixed(1)} ms ` +
-        `(min ${Math.min(...r.firstPaintMs).toFixed(1)}, max ${Math.max(...r.firstPaintMs).toFixed(1)}) ` +
-        `| ${sanitize.toFixed(1)} ms | under ${FIRST_PAINT_TARGET_MS} ms: ` +
-        `${paint < FIRST_PAINT_TARGET_MS ? 'met' : 'not met'} | ${median(r.allInMs).toFixed(0)} ms |`,
-    ].join('\n');
-  } finally {
-    await context.close();
-    await pages.close();
-    await rm(profile, { recursive: true, force: true });
-  }
+  const [r, version] = await onBenchPage(
+    { page: 'reader-bench.html', readyFlag: 'readerBenchReady' },
+    async (page, chromiumVersion) =>
+      [
+        (await page.evaluate((o) => window.readerBench(o), {
+          bytes: BYTES,
+          runs: RUNS,
+        })) as ReaderBenchResult,
+        chromiumVersion,
+      ] as const,
+  );
+  const paint = median(r.firstPaintMs);
+  const sanitize = median(r.sanitizeMs);
+  return [
+    `Chromium ${version}, headless, 360 x 768; a production build; ` +
+      `median of ${RUNS} runs after one warm-up.`,
+    '',
+    '| episode text | text set to first paint | of which sanitising | target | all of it laid out |',
+    '|---|---|---|---|---|',
+    `| ${(r.textBytes / 1000).toFixed(0)} KB, ${r.paragraphs} paragraphs | ${paint.toFixed(1)} ms ` +
+      `(min ${Math.min(...r.firstPaintMs).toFixed(1)}, max ${Math.max(...r.firstPaintMs).toFixed(1)}) ` +
+      `| ${sanitize.toFixed(1)} ms | under ${FIRST_PAINT_TARGET_MS} ms: ` +
+      `${paint < FIRST_PAINT_TARGET_MS ? 'met' : 'not met'} | ${median(r.allInMs).toFixed(0)} ms |`,
+  ].join('\n');
 }
 
 type Kind =

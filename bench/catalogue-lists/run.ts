@@ -3,13 +3,8 @@
 // time to show them and the frames over 16 ms while scrolling).
 //   npm run bench -- --books N        (default 500)
 //   npm run bench -- --px N           (pixels scrolled per frame, default 40: a brisk swipe)
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/harness/browser';
-import { startPagesServer } from '../../e2e/harness/pages-server';
 import { startLocalBackend } from '../../local-backend/index';
+import { onBenchPage } from '../chromium-page';
 import type { CatalogueBenchResult, PageWrites } from '../../e2e/pages/catalogue-bench';
 
 function option(name: string, fallback: number): number {
@@ -53,38 +48,23 @@ function scrollTable(result: CatalogueBenchResult): string {
   ].join('\n');
 }
 
-const pages = await startPagesServer();
 // The covers, as the app fetches them: PNGs from the local backend.
 const backend = await startLocalBackend({ port: 0 });
 const covers = backend.catalogue.books.map((b) => `${backend.url}/covers/${b.uuid}.png`);
-const profile = await mkdtemp(path.join(tmpdir(), 'catalogue-bench-chromium-'));
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
-// A profile on disk, as a phone's web view has, at the phone size the screens are drawn for.
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath,
-  headless: true,
-  viewport: { width: 360, height: 768 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
 try {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(pages.url('catalogue-bench.html'));
-  await page.waitForFunction(() => window.catalogueBenchReady === true);
-  const result: CatalogueBenchResult = await page.evaluate((o) => window.catalogueBench(o), {
-    books: BOOKS,
-    pxPerFrame: PX_PER_FRAME,
-    covers,
-  });
-  if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);
-  console.log(
-    `Chromium ${context.browser()?.version() ?? ''}, headless, 360 x 768 at 2x, profile on disk.\n`,
+  const [result, version] = await onBenchPage(
+    { page: 'catalogue-bench.html', readyFlag: 'catalogueBenchReady', phone: true },
+    async (page, chromiumVersion) =>
+      [
+        await page.evaluate((o) => window.catalogueBench(o), {
+          books: BOOKS,
+          pxPerFrame: PX_PER_FRAME,
+          covers,
+        }),
+        chromiumVersion,
+      ] as const,
   );
+  console.log(`Chromium ${version}, headless, 360 x 768 at 2x, profile on disk.\n`);
   console.log(
     `### Box writes per page loaded (hot list, ${BOOKS} books, origin private file system)\n`,
   );
@@ -94,8 +74,5 @@ try {
   );
   console.log(scrollTable(result));
 } finally {
-  await context.close();
-  await pages.close();
   await backend.close();
-  await rm(profile, { recursive: true, force: true });
 }

@@ -107,11 +107,9 @@ export async function visit(
         timeout: 30_000,
       });
     }
-    await page.waitForFunction(
-      () => performance.getEntriesByName('first-paint').length > 0,
-      null,
-      { timeout: 30_000 },
-    );
+    await page.waitForFunction(() => performance.getEntriesByName('first-paint').length > 0, null, {
+      timeout: 30_000,
+    });
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
     const times = await page.evaluate(() => ({
       origin: performance.timeOrigin,

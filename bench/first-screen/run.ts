@@ -67,7 +67,9 @@ function sizesReport(app: Awaited<ReturnType<typeof buildApp>>): string[] {
   const routes = routeModules();
   lines.push('### Each route (gzip of the chunks it loads beyond the splash)', '');
   if (routes.size === 0) {
-    lines.push('No route loads its page by dynamic import: every page is in the splash JavaScript.');
+    lines.push(
+      'No route loads its page by dynamic import: every page is in the splash JavaScript.',
+    );
   } else {
     lines.push('| route | page module | gzip |', '|---|---|---|');
     for (const [route, module] of routes) {

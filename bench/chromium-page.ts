@@ -1,0 +1,52 @@
+// A benchmark page in Debian's Chromium: headless, with a profile on disk (as a phone's web view
+// has; an incognito context keeps its storage in memory), one of the test pages of e2e/pages
+// served, opened and ready. Closes it all when the work is done.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/harness/browser';
+import { startPagesServer } from '../e2e/harness/pages-server';
+
+export interface BenchPageOptions {
+  /** The page's file in e2e/pages. */
+  page: string;
+  /** The global the page sets to true once it can be asked to run. */
+  readyFlag: string;
+  /** A phone's screen: 360 x 768 by default, at 2x with touch when `phone` is set. */
+  phone?: boolean;
+}
+
+export async function onBenchPage<T>(
+  options: BenchPageOptions,
+  work: (page: Page, chromiumVersion: string) => Promise<T>,
+): Promise<T> {
+  const pages = await startPagesServer();
+  const profile = await mkdtemp(path.join(tmpdir(), 'bench-chromium-'));
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: { width: 360, height: 768 },
+    ...(options.phone ? { deviceScaleFactor: 2, isMobile: true, hasTouch: true } : {}),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(pages.url(options.page));
+    await page.waitForFunction(
+      (flag) => (window as unknown as Record<string, unknown>)[flag] === true,
+      options.readyFlag,
+    );
+    const result = await work(page, context.browser()?.version() ?? '');
+    if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+    await pages.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
