@@ -45,7 +45,9 @@ async function openApp() {
 }
 
 async function reachHome(page: Page) {
-  await activePage(page, '/home').waitFor({ timeout: 15_000 });
+  // The feed's first card: the book controller the cards make exists, and its first reload (of
+  // no book yet) has run, so a book made current next is loaded once.
+  await activePage(page, '/home').locator('[data-book-card]').first().waitFor({ timeout: 15_000 });
 }
 
 const bookInput = (b: CatalogueBook) => ({
