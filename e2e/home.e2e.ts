@@ -125,6 +125,49 @@ describe('search', () => {
     await results.getByText('Result not found').waitFor();
     expect(searchRequests(app)).toHaveLength(1);
   });
+  test('offline, a stored book whose title and description both hold the text is found', async () => {
+    const { page, home, app } = await openHome();
+    // Books of the first collection row (stored as the feed loads): one whose title and
+    // description both hold a text, and one whose title alone holds another.
+    const row = app.backend.catalogue.collections[0].bookIds
+      .slice(0, 6)
+      .map((id) => app.backend.catalogue.book(id)!);
+    const lower = (t: string) => t.toLowerCase();
+    const both = row.find(
+      (b) => lower(b.title).includes('the') && lower(b.description).includes('the'),
+    );
+    const titleOnly = row.flatMap((b) =>
+      lower(b.title)
+        .split(/\W+/)
+        .filter((w) => w.length >= 4 && !lower(b.description).includes(w))
+        .map((word) => ({ title: b.title, word })),
+    )[0];
+    expect(both && titleOnly).toBeTruthy();
+    await showPage(page, 'Search', 'search');
+    const input = home.getByRole('searchbox', { name: 'Type your search here' });
+    const results = activePage(page, '/searchBooks');
+    // Online once, so that the results page's code is in the browser before it goes offline.
+    await input.fill('Life');
+    await input.press('Enter');
+    await results.getByText('Result not found').waitFor();
+    await page.keyboard.press('Escape');
+    await activePage(page, '/home').waitFor();
+    await context!.setOffline(true);
+    await page.getByText('Lost internet connection').waitFor();
+    // The home feed stores its rows' books as it loads; search until they are in the box.
+    const found = async (word: string) => {
+      await input.fill(`  ${word.toUpperCase()} `);
+      await input.press('Enter');
+      await results.locator('[data-book-list], :text("Result not found")').first().waitFor();
+      const titles = await results.getByRole('heading', { level: 3 }).allTextContents();
+      await page.keyboard.press('Escape');
+      await activePage(page, '/home').waitFor();
+      return titles;
+    };
+    await expect.poll(() => found('the'), { timeout: 20_000 }).toContain(both!.title);
+    expect(await found(titleOnly.word)).not.toContain(titleOnly.title);
+    await page.screenshot({ path: '.tmp/shots/search-offline.png' });
+  });
 });
 
 describe('home shell', () => {
@@ -154,6 +197,21 @@ describe('home shell', () => {
     await page.waitForTimeout(500);
     expect(await livingPages(page)).toEqual(['discovery']);
     expect(errors).toEqual([]);
+  });
+
+  test('"Home" shows the discovery page again at its first tab', async () => {
+    const { page, home } = await openHome();
+    const tabs = home.locator('[data-home-page="discovery"]').getByRole('tab');
+    await tabs.filter({ hasText: 'Hot' }).click();
+    await expect
+      .poll(() => tabs.filter({ hasText: 'Hot' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await showPage(page, 'Menu', 'menu');
+    await showPage(page, 'Home', 'discovery');
+    await expect
+      .poll(() => tabs.filter({ hasText: 'Discovery' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await page.screenshot({ path: '.tmp/shots/home.png' });
   });
 
   test('the menu tab shows "ID: " and the reader’s id, and "Bug Report" opens the support page', async () => {
