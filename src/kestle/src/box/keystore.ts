@@ -7,7 +7,8 @@ import { IndexableSkipList } from './indexable-skip-list';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator';
 import { KestleError } from '../util/kestle-error';
 import type { RandomBits } from '../util/random';
-import { sortFramesByKey } from '../util/sort-frames';
+import { keyOrder, sortFramesByKey } from '../util/sort-frames';
+import { FrameKind, FrameTable } from '../binary/frame-table';
 
 /** From this many frames on, a batch is applied in key order. */
 const SORTED_BATCH = 64;
@@ -31,9 +32,18 @@ export class KeyTransaction {
   }
 }
 
+/**
+ * What the index holds per key: its frame, or, for a key loaded from the file and not touched
+ * since, the number of its frame in the loaded file's table (made into a frame object when one
+ * is needed, and then kept in its place).
+ */
+type Entry = Frame | number;
+
 /** Every live key of an open box with its latest frame, in key order. */
 export class Keystore {
-  private readonly store: IndexableSkipList<KestleKey, Frame>;
+  private readonly store: IndexableSkipList<KestleKey, Entry>;
+  /** The frames of the loaded file that entries still refer to by number. */
+  private loaded: FrameTable | null = null;
   readonly pendingTransactions: KeyTransaction[] = [];
   deletedEntryCount = 0;
   highestIntKey = -1;
@@ -52,36 +62,65 @@ export class Keystore {
   }
 
   containsKey(key: KestleKey): boolean {
-    return this.store._getNode(key) !== null;
+    return this.store._getNode(key) !== -1;
   }
 
   get(key: KestleKey): Frame | undefined {
-    return this.store.get(key);
+    const slot = this.store._getNode(key);
+    if (slot === -1) return undefined;
+    return this.frameAt(slot, key, this.store._valueAt(slot));
+  }
+
+  /** The value under key, undefined when absent. */
+  getValue(key: KestleKey): unknown {
+    const slot = this.store._getNode(key);
+    if (slot === -1) return undefined;
+    return this.valueOf(this.store._valueAt(slot));
   }
 
   /** The values in key order, from the live index. */
   getValues(): IterableIterator<unknown> {
-    return this.store.map((_key, frame) => frame.value);
+    return this.store.map((_key, entry) => this.valueOf(entry));
   }
 
-  /** The frames in key order, each mapped by map when the walk reaches it. */
-  mapFrames<R>(map: (frame: Frame) => R): IterableIterator<R> {
-    return this.store.map((_key, frame) => map(frame));
+  /** The entries in key order, each mapped by map when the walk reaches it. */
+  mapValues<R>(map: (key: KestleKey, value: unknown) => R): IterableIterator<R> {
+    return this.store.map((key, entry) => map(key, this.valueOf(entry)));
   }
 
   get frames(): Iterable<Frame> {
-    return this.store.values();
+    return this.store.map((key, entry, slot) => this.frameAt(slot, key, entry));
   }
 
   keys(): Iterable<KestleKey> {
     return this.store.keys();
   }
 
+  private valueOf(entry: Entry): unknown {
+    return typeof entry === 'number' ? this.loaded!.value(entry) : entry.value;
+  }
+
+  /** The frame of a live slot, made from the loaded table and put in its place when needed. */
+  private frameAt(slot: number, key: KestleKey, entry: Entry): Frame {
+    if (typeof entry !== 'number') return entry;
+    const frame = this.loaded!.frame(entry, key);
+    this.store._setValueAt(slot, frame);
+    return frame;
+  }
+
+  /** The frame an entry that just left the index stood for. */
+  private frameOf(key: KestleKey, entry: Entry | undefined): Frame | undefined {
+    return typeof entry === 'number' ? this.loaded!.frame(entry, key) : entry;
+  }
+
   /** Refuses a stored object bound elsewhere before anything changes. */
   checkFrame(frame: Frame): void {
     if (frame.deleted) return;
     const value = frame.value;
-    if (!(value instanceof KestleObject)) return;
+    if (value instanceof KestleObject) this.checkValue(frame.key, value);
+  }
+
+  private checkValue(key: KestleKey, value: KestleObject): void {
     const box = value.box;
     if (box === null) return;
     if (box !== this.box) {
@@ -89,9 +128,9 @@ export class Keystore {
         'The same instance of an KestleObject cannot be stored in two different boxes.',
       );
     }
-    if (value.key !== frame.key) {
+    if (value.key !== key) {
       throw new KestleError(
-        `The same instance of an KestleObject cannot be stored with two different keys ("${value.key}" and "${frame.key}").`,
+        `The same instance of an KestleObject cannot be stored with two different keys ("${value.key}" and "${key}").`,
       );
     }
   }
@@ -104,12 +143,12 @@ export class Keystore {
   private apply(
     frame: Frame,
     notify: boolean,
-    store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'>,
+    store: Pick<IndexableSkipList<KestleKey, Entry>, 'insert' | 'delete'>,
   ): Frame | undefined {
     const key = frame.key;
     let displaced: Frame | undefined;
     if (frame.deleted) {
-      displaced = store.delete(key);
+      displaced = this.frameOf(key, store.delete(key));
     } else {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
       const value = frame.value;
@@ -117,7 +156,7 @@ export class Keystore {
         this.checkFrame(frame);
         value._bind(this.box, key);
       }
-      displaced = store.insert(key, frame);
+      displaced = this.frameOf(key, store.insert(key, frame));
     }
     if (displaced !== undefined) {
       this.deletedEntryCount++;
@@ -136,43 +175,72 @@ export class Keystore {
    * and linked into the index in one pass.
    */
   loadFrames(frames: Frame[]): void {
+    this.loadTable(FrameTable.fromFrames(frames, (value) => value instanceof KestleObject));
+  }
+
+  /**
+   * `loadFrames` of the frames of a loaded file. The index refers to the table's frames by
+   * number; frame objects are made only when something needs them.
+   */
+  loadTable(table: FrameTable): void {
+    const count = table.count;
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
-      for (const frame of frames) this.insert(frame, false);
+      for (let i = 0; i < count; i++) this.insert(table.frame(i, table.keys[i]), false);
       return;
     }
-    sortFramesByKey(frames);
+    const tableKeys = table.keys;
+    const kinds = table.kinds;
+    const given = table.given;
+    const { order, same } = keyOrder(tableKeys, count);
+    if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
     const keys: KestleKey[] = [];
-    const values: Frame[] = [];
+    const entries: Entry[] = [];
     let i = 0;
-    while (i < frames.length) {
-      const key = frames[i].key;
-      let current: Frame | undefined;
-      for (; i < frames.length && frames[i].key === key; i++) {
-        const frame = frames[i];
+    while (i < count) {
+      const first = order === null ? i : order[i];
+      const key = tableKeys[first];
+      // The common case: a key with one frame, a put of a value that is no stored object.
+      const kind = kinds[first];
+      if ((i + 1 === count || same[i + 1] === 0) && kind !== FrameKind.storedObject) {
+        i++;
+        if (kind === FrameKind.deletion) continue;
+        keys.push(key);
+        entries.push(given === null ? first : given[first]);
+        continue;
+      }
+      let current = -1;
+      do {
+        const at = order === null ? i : order[i];
         const displaced = current;
-        if (frame.deleted) {
-          current = undefined;
+        const value = table.valueOf(at);
+        if (kinds[at] === FrameKind.deletion) {
+          current = -1;
         } else {
-          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
-          const value = frame.value;
           if (value instanceof KestleObject) {
-            this.checkFrame(frame);
+            this.checkValue(key, value);
             value._bind(this.box, key);
           }
-          current = frame;
+          current = at;
         }
-        if (displaced !== undefined) {
+        if (displaced !== -1) {
           this.deletedEntryCount++;
-          const old = displaced.value;
-          if (old instanceof KestleObject && old !== frame.value) old.dispose();
+          const old = table.valueOf(displaced);
+          if (old instanceof KestleObject && old !== value) old.dispose();
+          table.drop(displaced);
         }
-      }
-      if (current !== undefined) {
+        i++;
+      } while (i < count && same[i] === 1);
+      if (current !== -1) {
         keys.push(key);
-        values.push(current);
+        entries.push(given === null ? current : given[current]);
       }
     }
-    this.store.loadSorted(keys, values);
+    this.store.loadSorted(keys, entries);
+    // Frames are made from the table from here on; its keys are in the index.
+    if (given === null) {
+      table.releaseKeys();
+      this.loaded = table;
+    }
   }
 
   /** Applies a batch and records it; false when nothing changed (nothing is queued then). */
@@ -186,7 +254,7 @@ export class Keystore {
     // A large batch goes in in key order (stably, so each key's frames keep their order), each
     // search starting where the previous one ended.
     let order: Frame[] = frames as Frame[];
-    let store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'> = this.store;
+    let store: Pick<IndexableSkipList<KestleKey, Entry>, 'insert' | 'delete'> = this.store;
     if (frames.length >= SORTED_BATCH && this.comparator === defaultKeyComparator) {
       order = frames.slice();
       sortFramesByKey(order);
@@ -251,8 +319,9 @@ export class Keystore {
 
   /** Empties the index; returns the number of entries removed. */
   clear(): number {
-    const frames = [...this.store.values()];
+    const frames = [...this.frames];
     this.store.clear();
+    this.loaded = null;
     for (const frame of frames) {
       if (frame.value instanceof KestleObject) frame.value.dispose();
       this.notifier.notify(frame.key, undefined, true);
