@@ -73,15 +73,19 @@ export class SkipListCursor<K, V> {
     this.last = key;
     const keys = list._keys;
     let above = HEAD;
+    // update[l] lies at or before the predecessor of key on every level (keys only grow). Once a
+    // level moved on, the node it reached lies beyond the previous predecessor of every level
+    // below, so the descent goes on from there; until then from the previous predecessor.
+    let moved = false;
     for (let level = list._height - 1; level >= 0; level--) {
-      // Start from whichever known predecessor lies further on.
-      let node = update[level];
-      if (above !== HEAD && (node === HEAD || cmp(keys[above], keys[node]) > 0)) node = above;
+      let node = moved ? above : update[level];
+      const start = node;
       let next = list._link(node, level);
       while (next !== HEAD && cmp(key, keys[next]) > 0) {
         node = next;
         next = list._link(node, level);
       }
+      if (node !== start) moved = true;
       update[level] = node;
       above = node;
     }

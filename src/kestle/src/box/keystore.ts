@@ -7,7 +7,7 @@ import { IndexableSkipList } from './indexable-skip-list';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator';
 import { KestleError } from '../util/kestle-error';
 import type { RandomBits } from '../util/random';
-import { keyOrder, sortFramesByKey } from '../util/sort-frames';
+import { keyOrder } from '../util/sort-frames';
 import { FrameKind, FrameTable } from '../binary/frame-table';
 
 /** From this many frames on, a batch is applied in key order. */
@@ -246,27 +246,51 @@ export class Keystore {
   /** Applies a batch and records it; false when nothing changed (nothing is queued then). */
   beginTransaction(frames: readonly Frame[]): boolean {
     // Check every record first, so a refused one leaves the index as it was.
-    for (const frame of frames) this.checkFrame(frame);
-    const transaction = new KeyTransaction();
-    // Only what a key held before the batch is worth restoring, never a frame of the batch.
-    const seen = new Set<KestleKey>();
-    for (const frame of frames) if (!frame.deleted) transaction.addedKeys.push(frame.key);
-    // A large batch goes in in key order (stably, so each key's frames keep their order), each
-    // search starting where the previous one ended.
-    let order: Frame[] = frames as Frame[];
-    let store: Pick<IndexableSkipList<KestleKey, Entry>, 'insert' | 'delete'> = this.store;
-    if (frames.length >= SORTED_BATCH && this.comparator === defaultKeyComparator) {
-      order = frames.slice();
-      sortFramesByKey(order);
-      store = this.store.cursor();
+    const count = frames.length;
+    const objects = count >= SORTED_BATCH ? new Uint8Array(count) : null;
+    for (let i = 0; i < count; i++) {
+      const frame = frames[i];
+      if (frame.deleted) continue;
+      const value = frame.value;
+      if (value instanceof KestleObject) {
+        this.checkValue(frame.key, value);
+        if (objects !== null) objects[i] = 1;
+      }
     }
-    for (const frame of order) {
-      const key = frame.key;
-      const displaced = this.apply(frame, true, store);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
-      else if (frame.deleted && this.isPendingDeletion(key)) transaction.deletedKeys.add(key);
+    const transaction = new KeyTransaction();
+    for (let i = 0; i < count; i++) {
+      const frame = frames[i];
+      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+    }
+    // Only what a key held before the batch is worth restoring, never a frame of the batch:
+    // a key's later frames in the batch record nothing.
+    if (objects !== null && this.comparator === defaultKeyComparator) {
+      // A large batch goes in in key order (stably, so each key's frames keep their order), each
+      // search starting where the previous one ended; a key's frames are then side by side.
+      const { order, same } = keyOrder(
+        frames.map((f) => f.key),
+        count,
+      );
+      if (this.store.length === 0) {
+        this.applyToEmpty(frames, order, same, objects, transaction);
+      } else {
+        const cursor = this.store.cursor();
+        for (let i = 0; i < count; i++) {
+          const frame = frames[order === null ? i : order[i]];
+          const displaced = this.apply(frame, true, cursor);
+          if (same[i] === 0) this.record(transaction, frame, displaced);
+        }
+      }
+    } else if (count === 1) {
+      this.record(transaction, frames[0], this.apply(frames[0], true, this.store));
+    } else {
+      const seen = new Set<KestleKey>();
+      for (const frame of frames) {
+        const displaced = this.apply(frame, true, this.store);
+        if (seen.has(frame.key)) continue;
+        seen.add(frame.key);
+        this.record(transaction, frame, displaced);
+      }
     }
     if (
       transaction.addedKeys.length === 0 &&
@@ -277,6 +301,75 @@ export class Keystore {
     }
     this.pendingTransactions.push(transaction);
     return true;
+  }
+
+  /**
+   * What applying the sorted batch frame by frame to an empty index does (`apply`, with its
+   * counts, bindings and events), with the index linked in one pass at the end. In an empty
+   * index a frame can only displace an earlier frame of its own key, which comes just before it.
+   */
+  private applyToEmpty(
+    frames: readonly Frame[],
+    order: Int32Array | null,
+    same: Uint8Array,
+    objects: Uint8Array,
+    transaction: KeyTransaction,
+  ): void {
+    const count = frames.length;
+    const keys: KestleKey[] = [];
+    const entries: Entry[] = [];
+    // The frame of the current key that is in the index, -1 when it holds none.
+    let current = -1;
+    try {
+      for (let i = 0; i < count; i++) {
+        const at = order === null ? i : order[i];
+        const frame = frames[at];
+        const key = frame.key;
+        if (same[i] === 0) current = -1;
+        const displaced = current;
+        if (frame.deleted) {
+          if (current !== -1) {
+            keys.pop();
+            entries.pop();
+            current = -1;
+          }
+        } else {
+          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+          if (objects[at] === 1) {
+            const value = frame.value as KestleObject;
+            this.checkValue(key, value);
+            value._bind(this.box, key);
+          }
+          if (current !== -1) {
+            entries[entries.length - 1] = frame;
+          } else {
+            keys.push(key);
+            entries.push(frame);
+          }
+          current = at;
+        }
+        const old = displaced === -1 ? undefined : frames[displaced];
+        if (old !== undefined) {
+          this.deletedEntryCount++;
+          if (objects[displaced] === 1 && old.value !== frame.value) {
+            (old.value as KestleObject).dispose();
+          }
+        }
+        if (!frame.deleted || old !== undefined) {
+          this.notifier.notify(key, frame.deleted ? undefined : frame.value, frame.deleted);
+        }
+        if (same[i] === 0) this.record(transaction, frame, old);
+      }
+    } finally {
+      this.store.loadSorted(keys, entries);
+    }
+  }
+
+  /** Notes what the first frame of a key in a batch displaced, to restore should it fail. */
+  private record(transaction: KeyTransaction, frame: Frame, displaced: Frame | undefined): void {
+    const key = frame.key;
+    if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
+    else if (frame.deleted && this.isPendingDeletion(key)) transaction.deletedKeys.add(key);
   }
 
   /** Whether the key is absent only because a batch still pending deleted it. */

@@ -1,7 +1,6 @@
 // Stable sorts by key in the box's key order (integer keys by value, then string keys by UTF-16
 // code unit), for loading whole files and applying large batches.
 import type { KestleKey } from '../binary/binary-types';
-import type { Frame } from '../binary/frame';
 
 /** Below this many keys a comparison sort beats setting up the radix passes. */
 const SMALL = 256;
@@ -157,13 +156,4 @@ export function keyOrder(keys: readonly KestleKey[], count: number): KeyOrder {
     i = j;
   }
   return { order, same };
-}
-
-/** Sorts frames in place by key, stably (frames of one key keep their order). */
-export function sortFramesByKey(frames: Frame[]): void {
-  const keys = frames.map((f) => f.key);
-  const { order } = keyOrder(keys, frames.length);
-  if (order === null) return;
-  const copy = frames.slice();
-  for (let i = 0; i < order.length; i++) frames[i] = copy[order[i]];
 }

@@ -39,8 +39,16 @@ export function utf8Length(s: string): number {
 export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   if (len > SHORT_ENCODE) return encoder.encodeInto(s, buf.subarray(pos)).written;
-  let p = pos;
-  for (let i = 0; i < len; i++) {
+  // ASCII first, a byte per code unit.
+  let i = 0;
+  for (; i < len; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x80) break;
+    buf[pos + i] = c;
+  }
+  if (i === len) return len;
+  let p = pos + i;
+  for (; i < len; i++) {
     let c = s.charCodeAt(i);
     if (c < 0x80) {
       buf[p++] = c;
