@@ -2,7 +2,6 @@ import { KestleListImpl } from '../object/kestle-list';
 import type { TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
-import { KestleObject } from '../object/kestle-object';
 import { utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
@@ -297,42 +296,62 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     }
   }
 
+  /** The value whose tag lies at position in a frame body that ends at end, as `readFrame` reads it. */
+  decodeFrameValue(position: number, end: number): unknown {
+    const offset = this.offset;
+    this.offset = position;
+    this.limit = end;
+    try {
+      return this.read();
+    } finally {
+      this.offset = offset;
+      this.limit = this.bufferLength;
+    }
+  }
+
   /**
-   * Reads every frame from the current position to the end into table, failing on a frame that
-   * passes its checksum but does not decode, as `readFrame` does. Values made of the built-in
-   * tags are only checked and made on first read (`decodeAt`); others are read at once. Returns
-   * where the valid data ends, -1 when every byte belonged to a valid frame.
+   * Reads every frame from the current position to the end into table, failing as `readFrame`
+   * fails on a frame that passes its checksum but does not decode. Values made of the built-in
+   * tags are checked and left to be made on first read (`decodeAt`); values that need the
+   * registry are left for the table to read (`FrameTable.resolve`), failing the load then.
+   * Returns where the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
     const bytes = this.bytes;
     const end = this.bufferLength;
     let start = this.offset;
-    while (start < end) {
-      if (end - start < 4) return start;
-      const length = this.peekUint32(start);
-      if (length < 8 || end - start < length) return start;
-      const bodyEnd = start + length - 4;
-      if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
-      this.offset = start + 4;
-      this.limit = bodyEnd;
-      const key = this.readKey();
-      const at = this.offset;
-      if (at === bodyEnd) {
-        table.add(key, undefined, FrameKind.deletion, start, length);
-      } else {
-        const tag = bytes[at];
-        if (tag >= ValueTag.string && tag <= ValueTag.map && this.checkPlain()) {
-          table.add(key, at, FrameKind.deferred, start, length);
+    try {
+      while (start < end) {
+        if (end - start < 4) return start;
+        const length = this.peekUint32(start);
+        if (length < 8 || end - start < length) return start;
+        const bodyEnd = start + length - 4;
+        if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
+        this.offset = start + 4;
+        this.limit = bodyEnd;
+        const key = this.readKey();
+        const at = this.offset;
+        if (at === bodyEnd) {
+          table.add(key, undefined, FrameKind.deletion, start, length);
         } else {
-          this.offset = at;
-          const value = this.read();
-          const kind = value instanceof KestleObject ? FrameKind.storedObject : FrameKind.put;
-          table.add(key, value, kind, start, length);
+          const tag = bytes[at];
+          if (tag <= ValueTag.bool) {
+            table.add(key, this.read(), FrameKind.put, start, length);
+          } else if (tag <= ValueTag.map && this.checkPlain()) {
+            table.add(key, at, FrameKind.deferred, start, length);
+          } else {
+            table.add(key, at, FrameKind.pending, start, length);
+          }
         }
+        this.limit = end;
+        start = bodyEnd + 4;
+        this.offset = start;
       }
+    } catch (e) {
+      // A frame before this one whose value does not decode fails the load first.
+      throw table.firstError() ?? e;
+    } finally {
       this.limit = end;
-      start = bodyEnd + 4;
-      this.offset = start;
     }
     return -1;
   }

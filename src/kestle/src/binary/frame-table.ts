@@ -9,6 +9,8 @@ export const FrameKind = {
   deferred: 2,
   /** A put whose value is a stored object, which loading binds to its key. */
   storedObject: 3,
+  /** A value that needs the registry, not read yet (`resolve`); `values` holds its position. */
+  pending: 4,
 } as const;
 
 export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
@@ -84,6 +86,39 @@ export class FrameTable {
     const lengths = new Float64Array(capacity);
     lengths.set(this.lengths);
     this.lengths = lengths;
+  }
+
+  /**
+   * Reads the pending value of frame i (the frame's body bounds it, as when it was read with its
+   * frame); the error of an undecodable value is raised.
+   */
+  resolve(i: number): unknown {
+    return this.source!.decodeFrameValue(
+      this.values[i] as number,
+      this.offsets[i] + this.lengths[i] - 4,
+    );
+  }
+
+  /** The error of the first frame in file order whose pending value does not decode, or null. */
+  firstError(): unknown {
+    for (let i = 0; i < this.count; i++) {
+      if (this.kinds[i] !== FrameKind.pending) continue;
+      try {
+        this.resolve(i);
+      } catch (e) {
+        return e;
+      }
+    }
+    return null;
+  }
+
+  /** Reads every pending value in file order. */
+  resolveAll(): void {
+    for (let i = 0; i < this.count; i++) {
+      if (this.kinds[i] !== FrameKind.pending) continue;
+      this.values[i] = this.resolve(i);
+      this.kinds[i] = FrameKind.put;
+    }
   }
 
   /** The value of frame i as loading sees it: undefined for a deletion or a deferred value. */

@@ -4,6 +4,8 @@ import type { KestleKey } from './binary-types';
 export interface DeferredValues {
   /** The value whose tag lies at position; it was checked, so it decodes. */
   decodeAt(position: number): unknown;
+  /** The value whose tag lies at position, in a frame body that ends at end; it may fail. */
+  decodeFrameValue(position: number, end: number): unknown;
 }
 
 /** One entry of a box file: a key with a value, or a deletion of the key. */

@@ -185,6 +185,7 @@ export class Keystore {
   loadTable(table: FrameTable): void {
     const count = table.count;
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
+      table.resolveAll();
       for (let i = 0; i < count; i++) this.insert(table.frame(i, table.keys[i]), false);
       return;
     }
@@ -193,53 +194,98 @@ export class Keystore {
     const given = table.given;
     const { order, same } = keyOrder(tableKeys, count);
     if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
+
+    // Which frame of each key stays (its last, unless that is a deletion); the others count as
+    // superseded. The frames that stay go into a table of their own, in key order.
+    const live = new FrameTable(table.source, count + 1);
+    const liveAt = given === null ? new Int32Array(count) : null;
     const keys: KestleKey[] = [];
     const entries: Entry[] = [];
     let i = 0;
     while (i < count) {
       const first = order === null ? i : order[i];
-      const key = tableKeys[first];
-      // The common case: a key with one frame, a put of a value that is no stored object.
-      const kind = kinds[first];
-      if ((i + 1 === count || same[i + 1] === 0) && kind !== FrameKind.storedObject) {
-        i++;
-        if (kind === FrameKind.deletion) continue;
-        keys.push(key);
-        entries.push(given === null ? first : given[first]);
-        continue;
-      }
       let current = -1;
       do {
         const at = order === null ? i : order[i];
-        const displaced = current;
-        const value = table.valueOf(at);
-        if (kinds[at] === FrameKind.deletion) {
-          current = -1;
-        } else {
-          if (value instanceof KestleObject) {
-            this.checkValue(key, value);
-            value._bind(this.box, key);
-          }
-          current = at;
-        }
-        if (displaced !== -1) {
-          this.deletedEntryCount++;
-          const old = table.valueOf(displaced);
-          if (old instanceof KestleObject && old !== value) old.dispose();
-          table.drop(displaced);
-        }
+        if (current !== -1) this.deletedEntryCount++;
+        current = kinds[at] === FrameKind.deletion ? -1 : at;
         i++;
       } while (i < count && same[i] === 1);
-      if (current !== -1) {
-        keys.push(key);
-        entries.push(given === null ? current : given[current]);
+      if (current === -1) continue;
+      const key = tableKeys[first];
+      keys.push(key);
+      if (liveAt === null) {
+        entries.push(given![current]);
+        continue;
       }
+      liveAt[current] = live.count + 1;
+      entries.push(live.count);
+      const kind = kinds[current] === FrameKind.deferred ? FrameKind.deferred : FrameKind.put;
+      live.add(key, table.values[current], kind, table.offsets[current], table.lengths[current]);
     }
+
+    // Values that need the registry are read in file order, as they always were (the first that
+    // does not decode fails the load), each into its place in key order: once the collector has
+    // moved them, a walk over the index finds them side by side in memory.
+    let objects: Map<number, KestleObject> | null = null;
+    for (let at = 0; at < count; at++) {
+      let value: unknown;
+      if (given !== null) {
+        value = kinds[at] === FrameKind.storedObject ? given[at].value : undefined;
+      } else if (kinds[at] === FrameKind.pending) {
+        value = table.resolve(at);
+        const slot = liveAt![at] - 1;
+        if (slot !== -1) live.values[slot] = value;
+      } else {
+        continue;
+      }
+      if (value instanceof KestleObject) (objects ??= new Map()).set(at, value);
+    }
+    if (objects !== null) this.bindLoaded(count, tableKeys, kinds, order, same, objects);
+
     this.store.loadSorted(keys, entries);
-    // Frames are made from the table from here on; its keys are in the index.
+    // Frames are made from the live table from here on; the keys are in the index.
     if (given === null) {
-      table.releaseKeys();
-      this.loaded = table;
+      live.releaseKeys();
+      this.loaded = live;
+    }
+  }
+
+  /**
+   * Binds the loaded stored objects to their keys and disposes of those that later frames of
+   * their key displaced, as inserting the frames one by one in key order would.
+   */
+  private bindLoaded(
+    count: number,
+    tableKeys: readonly KestleKey[],
+    kinds: Uint8Array,
+    order: Int32Array | null,
+    same: Uint8Array,
+    objects: Map<number, KestleObject>,
+  ): void {
+    let i = 0;
+    while (i < count) {
+      const key = tableKeys[order === null ? i : order[i]];
+      let present = false;
+      let currentObject: KestleObject | undefined;
+      do {
+        const at = order === null ? i : order[i];
+        const object = objects.get(at);
+        const displaced = present ? currentObject : undefined;
+        if (kinds[at] === FrameKind.deletion) {
+          present = false;
+          currentObject = undefined;
+        } else {
+          if (object !== undefined) {
+            this.checkValue(key, object);
+            object._bind(this.box, key);
+          }
+          present = true;
+          currentObject = object;
+        }
+        if (displaced !== undefined && displaced !== object) displaced.dispose();
+        i++;
+      } while (i < count && same[i] === 1);
     }
   }
 
