@@ -4,6 +4,7 @@ import { TypeAdapter, type BinaryReader, type BinaryWriter } from '../binary/bin
 import { BinaryReaderImpl } from '../binary/binary-reader-impl';
 import { BinaryWriterImpl } from '../binary/binary-writer-impl';
 import { Frame } from '../binary/frame';
+import type { FrameTable } from '../binary/frame-table';
 import type { BoxImpl } from '../box/box-impl';
 import type { Box } from '../box/box-types';
 import type { KestleImpl } from '../box/kestle-impl';
@@ -139,6 +140,34 @@ describe('values of the built-in tags', () => {
     expect(again.keystore.get('b')!.value).toBe(b);
     expect([...again.keystore.frames].map((f) => f.value)).toEqual([a, b]);
     expect([...again.keystore.frames][1]).toBe(again.keystore.get('b'));
+  });
+
+  test('the loaded bytes and values are let go as soon as nothing in the index needs them', async () => {
+    const box = await open();
+    await box.putAll([
+      ['a', 'x'.repeat(100)],
+      ['b', new Note('n')],
+      ['c', [1]],
+    ]);
+    await box.close();
+    const again = (await open()) as BoxImpl<unknown>;
+    const table = () =>
+      (again.keystore as unknown as { loaded: FrameTable }).loaded as FrameTable | null;
+    expect(table()!.deferredSource).not.toBeNull();
+    const before = [...again.values];
+    expect(table()!.deferredSource).toBeNull();
+    // A replaced entry's old value is no longer held by the table.
+    await again.put('b', new Note('m'));
+    expect(table()!.values).not.toContain(before[1]);
+  });
+
+  test('a box of records alone keeps none of its file bytes after the load', async () => {
+    const box = await open();
+    await box.putAll([['a', new Note('n')]]);
+    await box.close();
+    const again = (await open()) as BoxImpl<unknown>;
+    const table = (again.keystore as unknown as { loaded: FrameTable }).loaded;
+    expect(table.deferredSource).toBeNull();
   });
 
   test('loaded frames keep their offsets and lengths, which a compaction then renumbers', async () => {

@@ -33,9 +33,12 @@ export class FrameTable {
   /** Frames given whole (`fromFrames`): these very objects go into the index. */
   given: readonly Frame[] | null = null;
 
+  /** Deferred values not made yet; once none is left the bytes they lie in are let go. */
+  private deferredLeft = 0;
+
   constructor(
     /** Where deferred values are made from. */
-    readonly source: DeferredValues | null = null,
+    private source: DeferredValues | null = null,
     capacity = 64,
   ) {
     this.kinds = new Uint8Array(capacity);
@@ -70,6 +73,7 @@ export class FrameTable {
     this.keys.push(key);
     this.values.push(value);
     this.kinds[i] = kind;
+    if (kind === FrameKind.deferred) this.deferredLeft++;
     this.offsets[i] = offset;
     this.lengths[i] = length;
     this.count = i + 1;
@@ -132,21 +136,34 @@ export class FrameTable {
     if (this.kinds[i] !== FrameKind.deferred) return this.values[i];
     const value = this.source!.decodeAt(this.values[i] as number);
     this.values[i] = value;
-    this.kinds[i] = FrameKind.put;
+    this.settle(i);
     return value;
   }
 
-  /** Lets go of the value of a frame that a later one superseded. */
+  /**
+   * Lets go of frame i once its entry left the index or became a frame object of its own, so
+   * that the table keeps no value alive that the index no longer holds.
+   */
   drop(i: number): void {
-    if (this.given === null) {
-      this.values[i] = undefined;
-      this.kinds[i] = FrameKind.put;
-    }
+    if (this.given !== null) return;
+    this.values[i] = undefined;
+    this.settle(i);
+  }
+
+  private settle(i: number): void {
+    if (this.kinds[i] === FrameKind.deferred && --this.deferredLeft === 0) this.source = null;
+    this.kinds[i] = FrameKind.put;
+  }
+
+  /** The source deferred values are made from (for tests: null once none is left). */
+  get deferredSource(): DeferredValues | null {
+    return this.source;
   }
 
   /** Lets go of the keys once the index holds them; `frame` is then told the key. */
   releaseKeys(): void {
     this.keys = [];
+    if (this.deferredLeft === 0) this.source = null;
   }
 
   /** The frame object of frame i, whose key is key. */

@@ -146,11 +146,4 @@ describe('the index storage', () => {
     expect(list.get(120)).toBe(120);
     expect(list.length).toBe(60);
   });
-
-  test('a text key that does not survive encoding is kept as given', async () => {
-    const b = await engineOn(createMemoryFileSystem()).openBox('keys');
-    const key = '\ud800' + 'x'.repeat(20);
-    await b.put(key, 1);
-    expect(b.containsKey(key)).toBe(true);
-  });
 });

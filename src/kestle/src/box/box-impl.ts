@@ -6,7 +6,7 @@ import type { StorageBackendVm } from '../backend/storage-backend';
 import type { LinkedBox } from '../object/kestle-list';
 import type { TypeRegistry } from '../registry/type-registry';
 import { KestleError } from '../util/kestle-error';
-import { utf8Decode, utf8Encode, utf8Length } from '../util/utf8';
+import { utf8Length } from '../util/utf8';
 import type { Box } from './box-types';
 import type { CompactionStrategy } from './compaction-strategy';
 import type { KeyComparator } from './key-comparator';
@@ -32,18 +32,6 @@ export function checkKey(key: unknown): asserts key is KestleKey {
   } else {
     throw new KestleError(`Keys are integers or strings, not ${typeName(key)}.`);
   }
-}
-
-const keyBytes = new Uint8Array(3 * 255);
-
-/**
- * The key as the index keeps it: a long ASCII text key as a copy in one flat piece. Texts made by
- * concatenation or slicing compare several times slower, and the index compares its keys often.
- */
-function storedKey(key: KestleKey): KestleKey {
-  if (typeof key !== 'string' || key.length <= 12) return key;
-  const n = utf8Encode(key, keyBytes, 0);
-  return n === key.length ? utf8Decode(keyBytes, 0, n) : key;
 }
 
 export class BoxImpl<E> implements Box<E>, LinkedBox {
@@ -126,7 +114,7 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
     const frames: Frame[] = [];
     for (const [key, value] of entries) {
       checkKey(key);
-      frames.push(Frame.put(storedKey(key), value));
+      frames.push(Frame.put(key, value));
     }
     await this._writeFrames(frames);
   }

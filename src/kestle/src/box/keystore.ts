@@ -104,13 +104,17 @@ export class Keystore {
   private frameAt(slot: number, key: KestleKey, entry: Entry): Frame {
     if (typeof entry !== 'number') return entry;
     const frame = this.loaded!.frame(entry, key);
+    this.loaded!.drop(entry);
     this.store._setValueAt(slot, frame);
     return frame;
   }
 
   /** The frame an entry that just left the index stood for. */
   private frameOf(key: KestleKey, entry: Entry | undefined): Frame | undefined {
-    return typeof entry === 'number' ? this.loaded!.frame(entry, key) : entry;
+    if (typeof entry !== 'number') return entry;
+    const frame = this.loaded!.frame(entry, key);
+    this.loaded!.drop(entry);
+    return frame;
   }
 
   /** Refuses a stored object bound elsewhere before anything changes. */
@@ -197,7 +201,7 @@ export class Keystore {
 
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
     // superseded. The frames that stay go into a table of their own, in key order.
-    const live = new FrameTable(table.source, count + 1);
+    const live = new FrameTable(table.deferredSource, count + 1);
     const liveAt = given === null ? new Int32Array(count) : null;
     const keys: KestleKey[] = [];
     const entries: Entry[] = [];
