@@ -44,11 +44,54 @@ export default tseslint.config(
     },
   },
   {
-    // Nothing below ui/ reaches into ui/.
-    files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    // No relative imports go round in a circle.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-cycle': 'error',
+    },
+  },
+  {
+    // A folder with an index.ts is entered there. Tests and benchmarks may reach inside the module
+    // they exercise (a record adapter against the engine's own reader, a test backend).
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/through-index': 'error',
+    },
+  },
+  {
+    // Nothing below ui/ reaches into ui/, but app/ may use the theme.
+    files: ['src/platform/**/*.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
       'boundaries/no-import-from': ['error', { folders: ['src/ui'] }],
+    },
+  },
+  {
+    files: ['src/app/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': ['error', { folders: ['src/ui'], except: ['src/ui/theme'] }],
+    },
+  },
+  {
+    // The data layer gets what it needs from above passed in; of app/ it reads only the settings.
+    files: ['src/data/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': [
+        'error',
+        {
+          folders: ['src/ui', 'src/app'],
+          except: [
+            'src/app/global/app-sources',
+            'src/app/global/remote-ads',
+            'src/app/global/deployment-settings',
+          ],
+        },
+      ],
     },
   },
   {

@@ -19,4 +19,13 @@ for (const entry of readdirSync(root, { withFileTypes: true })) {
   );
   if (result.status !== 0) failed = true;
 }
+// The reader: first paint of a long episode in Chromium and the prefetch's requests per switch.
+if (
+  spawnSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'reader.ts'), ...process.argv.slice(2)],
+    { stdio: 'inherit' },
+  ).status !== 0
+)
+  failed = true;
 process.exit(failed ? 1 : 0);

@@ -106,9 +106,13 @@ test('losing and regaining the connection shows both snack bars and a "/home" pa
   await reachHome(page);
   await context!.setOffline(true);
   await page.getByText('Lost internet connection').waitFor();
-  // The icon font came with the app, so offline the icon is its glyph, not the ligature's text.
-  const icon = page.locator('[data-snack-bar] .material-icons');
-  expect(await icon.evaluate((el) => el.scrollWidth)).toBeLessThanOrEqual(24);
+  // The icon came with the app, so offline it is drawn: its path fills most of its 24 x 24 box.
+  const icon = page.locator('[data-snack-bar] svg[data-icon="wifi_off"]');
+  const drawn = await icon.evaluate((svg) => {
+    const path = (svg as SVGSVGElement).querySelector('path')!.getBBox();
+    return [(svg as SVGSVGElement).width.baseVal.value, path.width > 12 && path.height > 12];
+  });
+  expect(drawn).toEqual([24, true]);
   await context!.setOffline(false);
   await page.getByText('Restore network connection').waitFor();
   // 2 s later "/home" is asked for again; with the home page on top no second one is pushed.

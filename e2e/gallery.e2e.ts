@@ -51,6 +51,11 @@ describe('alert', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await dialog.getByRole('heading').textContent()).toBe('Notification');
     expect(await dialog.getByText('Rating fail!').isVisible()).toBe(true);
+    expect(
+      await dialog
+        .getByRole('button', { name: 'Ok' })
+        .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]),
+    ).toEqual(['rgb(241, 241, 241)', 'rgb(71, 173, 85)']);
 
     await tapBeside();
     await page.waitForTimeout(400);
@@ -91,7 +96,15 @@ describe('rating dialog', () => {
 
   test('the fifth star closes it with 5', async () => {
     await openRating();
-    expect(await page.getByText('Remind Me Later').last().isVisible()).toBe(true);
+    const later = page.getByRole('dialog').getByText('Remind Me Later');
+    expect(await later.isVisible()).toBe(true);
+    // The shared small label, in white at alpha 150.
+    expect(
+      await later.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.color, s.fontSize, s.fontWeight];
+      }),
+    ).toEqual(['rgba(255, 255, 255, 0.59)', '13px', '700']);
     await page.getByRole('radio', { name: '5 stars' }).tap();
     await expect.poll(results).toEqual(['rating 5']);
     await expect.poll(() => page.getByText('Enjoying the app?').count()).toBe(0);
@@ -134,6 +147,15 @@ describe('navigation', () => {
     await expect.poll(results).toEqual(['again resolved']);
     expect(await builds()).toEqual({ '/gallery': 1 });
     expect(await stack()).toEqual(['page:/gallery']);
+  });
+
+  test('the menu bar title is centred without the arrow and sits left beside it', async () => {
+    const align = (name: string) =>
+      page.getByRole('heading', { name }).evaluate((el) => getComputedStyle(el).textAlign);
+    expect(await align('Gallery')).toBe('center');
+    await page.getByRole('button', { name: 'Push second' }).tap();
+    await page.getByRole('heading', { name: 'Second' }).waitFor();
+    expect(await align('Second')).toBe('left');
   });
 
   test('a covered page keeps its state; the menu bar arrow goes back', async () => {
@@ -180,7 +202,7 @@ describe('components', () => {
     expect(await results()).toEqual([]);
   });
 
-  test('the text and the icons use the bundled fonts', async () => {
+  test('the text uses the bundled font, and the icons are drawn from the app itself', async () => {
     await page.getByRole('button', { name: 'Push second' }).tap();
     await page.getByRole('button', { name: 'Back' }).waitFor();
     const loaded = await page.evaluate(async () => {
@@ -190,7 +212,12 @@ describe('components', () => {
         .map((f) => f.family.replace(/["']/g, ''));
     });
     expect(loaded).toContain('Roboto');
-    expect(loaded).toContain('Material Icons');
+    // No icon font: each icon is an inline drawing.
+    expect(loaded.every((family) => family === 'Roboto')).toBe(true);
+    const arrow = page.getByRole('button', { name: 'Back' }).locator('svg[data-icon="arrow_back"]');
+    expect(
+      await arrow.evaluate((svg) => svg.querySelector('path')!.getBBox().width),
+    ).toBeGreaterThan(12);
     expect(
       await page
         .getByRole('heading', { name: 'Second' })
@@ -202,6 +229,15 @@ describe('components', () => {
     await page.getByRole('button', { name: 'Error snack' }).tap();
     const snack = page.getByRole('status');
     await expect.poll(() => snack.textContent()).toContain('Lost internet connection');
+    expect(
+      await snack
+        .locator('div')
+        .first()
+        .evaluate((el) => {
+          const text = el.querySelector('span')!;
+          return [getComputedStyle(text).color, getComputedStyle(el).backgroundColor];
+        }),
+    ).toEqual(['rgb(192, 72, 72)', 'rgb(255, 198, 198)']);
     const box = await snack.boundingBox();
     expect(box!.y + box!.height).toBeGreaterThan(700);
     expect(await stack()).toEqual(['page:/gallery']);
@@ -209,6 +245,40 @@ describe('components', () => {
 });
 
 describe('theme', () => {
+  test.each([
+    [768, '14px'],
+    [960, '17.5px'],
+  ])(
+    'at a screen height of %i the tabs are %s and the page body fills the screen',
+    async (height, size) => {
+      const tall = await browser.newContext({
+        viewport: { width: 360, height },
+        isMobile: true,
+        hasTouch: true,
+      });
+      try {
+        const view = await tall.newPage();
+        await view.goto(pages.url('gallery.html'));
+        await view.getByRole('button', { name: 'Alert' }).waitFor();
+        expect(
+          await view
+            .getByRole('tab')
+            .first()
+            .evaluate((el) => getComputedStyle(el).fontSize),
+        ).toBe(size);
+        const bodyHeight = await view
+          .locator('[data-scaffold]')
+          .first()
+          .evaluate(
+            (el) => el.firstElementChild!.firstElementChild!.getBoundingClientRect().height,
+          );
+        expect(bodyHeight).toBe(height);
+      } finally {
+        await tall.close();
+      }
+    },
+  );
+
   // Headless Chromium hides scrollbars unless told otherwise, and a phone context has overlay
   // scrollbars without thickness, so this one looks at classic scrollbars in a plain window.
   test.each([

@@ -49,6 +49,12 @@ export interface CatalogueCollection {
   bookIds: string[];
 }
 
+/** An episode text as the plain GET serves it. */
+export interface EpisodeText {
+  body: string | Uint8Array;
+  contentType: string;
+}
+
 export interface CataloguePackage {
   id: string;
   bookId: string;
@@ -230,6 +236,14 @@ export class Catalogue {
   private readonly packageVersions = new Map<string, number>();
   /** The book with the most episodes (more than 250), for paging and package tests. */
   readonly longBook: CatalogueBook;
+  /** Exactly 250 episodes (pages of 100, 100 and 50); not in any list, found by its id. */
+  readonly pagedBook: CatalogueBook;
+  /**
+   * Three episodes whose texts test the reader: a plain one, one whose HTML carries a script, an
+   * image with an error handler and a javascript: link, and one in Latin-1 with its charset
+   * named. Not in any list, found by its id.
+   */
+  readonly readerFixtureBook: CatalogueBook;
 
   constructor(seed = CATALOGUE_SEED, bookCount = 64) {
     const rng = new SeededRandom(seed);
@@ -292,6 +306,45 @@ export class Catalogue {
     }
     this.longBook = this.books[5];
     this.collections = this.makeCollections();
+    // Their own generator, so the seeded catalogue above stays as it was.
+    const extra = new SeededRandom(seed + 1);
+    this.pagedBook = this.fixtureBook(extra, 'The Two Hundred and Fifty', 250);
+    this.readerFixtureBook = this.fixtureBook(extra, 'Strange Visitors', 3);
+    for (const book of [this.pagedBook, this.readerFixtureBook]) this.byId.set(book.uuid, book);
+  }
+
+  private fixtureBook(rng: SeededRandom, title: string, count: number): CatalogueBook {
+    const uuid = rng.uuid();
+    const episodes: CatalogueEpisode[] = [];
+    for (let e = 1; e <= count; e++) {
+      episodes.push({
+        uuid: rng.uuid(),
+        title: `Chapter ${e}: ${rng.pick(adjectives)} ${rng.pick(wordsForText)}`,
+        index: e,
+        createdDate: dayText(count - e, e),
+        lastUpdate: dayText(count - e, e + 30),
+      });
+    }
+    return {
+      uuid,
+      contentId: 2000 + count,
+      title,
+      author: `${rng.pick(firstNames)} ${rng.pick(lastNames)}`,
+      description: `A book of ${count} episodes.`,
+      categoryIds: [1],
+      isEnded: 0,
+      createdDate: dayText(count + 10),
+      lastUpdate: dayText(0),
+      promotion: 0,
+      like: 0,
+      rate: 4,
+      rateBy: 1,
+      read: 1,
+      coverTop: this.categories[0].colour,
+      coverBottom: [40, 40, 40],
+      coverBand: 60,
+      episodes,
+    };
   }
 
   private makeCollections(): CatalogueCollection[] {
@@ -398,6 +451,31 @@ export class Catalogue {
       paragraphs.push(`<p>${parts.join(' ')}</p>`);
     }
     return `<div class="chapTitle">${escapeHtml(episode.title)}</div>\n${paragraphs.join('\n')}\n`;
+  }
+
+  /** What the plain GET of an episode's link answers. */
+  episodeText(book: CatalogueBook, episode: CatalogueEpisode): EpisodeText {
+    if (book === this.readerFixtureBook && episode.index === 2) {
+      return {
+        body:
+          `<div class="chapTitle">${escapeHtml(episode.title)}</div>\n` +
+          '<p>The visitors came before dawn.</p>\n' +
+          "<script>window.hostileRuns = (window.hostileRuns || []).concat('script')</script>\n" +
+          '<img src="/no-such-image.png" onerror="window.hostileRuns = (window.hostileRuns || []).concat(\'onerror\')">\n' +
+          '<p><a href="javascript:window.hostileRuns = (window.hostileRuns || []).concat(\'link\')">Follow them</a></p>\n' +
+          '<p>Nobody followed them.</p>\n',
+        contentType: 'text/html; charset=utf-8',
+      };
+    }
+    if (book === this.readerFixtureBook && episode.index === 3) {
+      // "Café au lait, déjà vu." in Latin-1: one byte per letter.
+      const text = `<div class="chapTitle">${escapeHtml(episode.title)}</div>\n<p>Café au lait, déjà vu.</p>\n`;
+      return {
+        body: Uint8Array.from(text, (ch) => ch.charCodeAt(0)),
+        contentType: 'text/html; charset=ISO-8859-1',
+      };
+    }
+    return { body: this.episodeHtml(book, episode), contentType: 'text/html; charset=utf-8' };
   }
 
   packages(book: CatalogueBook): CataloguePackage[] {

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Catalogue } from './catalogue';
 import { startLocalBackend, type LocalBackend } from './server';
@@ -493,5 +494,74 @@ describe('the built app and extra files', () => {
     } finally {
       await withApp.close();
     }
+  });
+
+  test('sends text files gzipped to a client that takes gzip, and pictures as they are', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    const script = `export const words = ${JSON.stringify('a quill and a story '.repeat(200))};`;
+    const picture = Buffer.from('\xff\xd8\xff\xe0'.repeat(600), 'latin1');
+    writeFileSync(join(dir, 'app.js'), script);
+    writeFileSync(join(dir, 'cover.jpeg'), picture);
+    const withApp = await startLocalBackend({ keys: [keys], staticDir: dir });
+    const get = (path: string, encoding: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((done, fail) => {
+        const req = request(`${withApp.url}${path}`, { headers: { 'accept-encoding': encoding } });
+        req.on('response', (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (part: Buffer) => parts.push(part));
+          res.on('end', () =>
+            done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }),
+          );
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    try {
+      const zipped = await get('/app.js', 'gzip, br');
+      expect(zipped.encoding).toBe('gzip');
+      expect(zipped.body.length).toBeLessThan(script.length / 10);
+      expect(gunzipSync(zipped.body).toString()).toBe(script);
+      expect(await get('/app.js', 'identity')).toEqual({ body: Buffer.from(script) });
+      expect(await get('/cover.jpeg', 'gzip')).toEqual({ body: picture });
+    } finally {
+      await withApp.close();
+    }
+  });
+});
+
+describe('books for the reader', () => {
+  test('the 250-episode book pages 100, 100 and 50 and is in no list', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.pagedBook.uuid;
+    const counts: Array<[number, boolean]> = [];
+    for (const offset of [0, 100, 200]) {
+      const page = await signedCall(
+        who,
+        'GET',
+        `/app/content-episodes/${book}?${q}&offset=${offset}&count=100`,
+        [book, String(offset), '100'],
+      );
+      const data = page.json!.data as Array<{ index: number }>;
+      counts.push([data.length, page.json!.hasNext as boolean]);
+    }
+    expect(counts).toEqual([
+      [100, true],
+      [100, true],
+      [50, false],
+    ]);
+    expect(backend.catalogue.books.some((b) => b.uuid === book)).toBe(false);
+  });
+
+  test('episode texts keep their hostile HTML and name their charset', async () => {
+    const { readerFixtureBook: book } = backend.catalogue;
+    const [, hostile, latin1] = book.episodes;
+    const text = (id: string) => fetch(`${backend.url}/texts/${book.uuid}/${id}.html`);
+    const h = await text(hostile.uuid);
+    expect(await h.text()).toMatch(/<script>.*onerror=.*javascript:/s);
+    const l = await text(latin1.uuid);
+    expect(l.headers.get('content-type')).toBe('text/html; charset=ISO-8859-1');
+    const bytes = new Uint8Array(await l.arrayBuffer());
+    expect(new TextDecoder('latin1').decode(bytes)).toContain('Café au lait, déjà vu.');
+    expect(bytes).not.toContain(0xc3);
   });
 });

@@ -7,6 +7,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { Hono, type Context } from 'hono';
+import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
@@ -671,8 +672,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const m = /^(.+)\.html$/.exec(c.req.param('file'));
     const episode = book && m ? catalogue.episode(book, m[1]) : undefined;
     if (!book || !episode) return c.text('Not found', 404);
-    return c.body(catalogue.episodeHtml(book, episode), 200, {
-      'Content-Type': 'text/html; charset=utf-8',
+    const { body, contentType } = catalogue.episodeText(book, episode);
+    return c.body(typeof body === 'string' ? body : new Uint8Array(body), 200, {
+      'Content-Type': contentType,
     });
   });
 
@@ -689,11 +691,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   // -- the built app and extra files --
 
+  // Text files go out gzipped (above 1 KB), as any real host sends an app; images and fonts are
+  // compressed already and go as they are.
   for (const [path, make] of Object.entries(options.extraFiles ?? {})) {
-    app.get(path, (c) => c.body(make(), 200, { 'Content-Type': contentTypeOf(path) }));
+    app.get(path, compress(), (c) => c.body(make(), 200, { 'Content-Type': contentTypeOf(path) }));
   }
   if (options.staticDir) {
-    app.use('*', serveStatic({ root: resolve(options.staticDir) }));
+    app.use('*', compress(), serveStatic({ root: resolve(options.staticDir) }));
   }
 
   app.notFound((c) => c.json({ success: false, message: 'Not found' }, 404));

@@ -4,17 +4,18 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform, reportUnhandledErrors } from './platform/index';
 import { createBrowserPlatform } from './platform/browser/index';
 import { main } from './app/global/start-up';
-import { MyApp } from './ui/pages/root/my-app';
+import { MyApp, setUpRootView } from './ui/pages/root/my-app';
 
 function runApp(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
+  setUpRootView();
   createRoot(container).render(<MyApp />);
 }
 
 async function boot(): Promise<void> {
   reportUnhandledErrors(window);
-  installPlatform(await createBrowserPlatform());
+  installPlatform(await createBrowserPlatform({ prefetchEnv: true }));
   await main(runApp);
 }
 

@@ -21,6 +21,8 @@ export interface AppOptions {
   backendReachable?: boolean;
   /** What the SDK stand-ins answer; by default every remote switch is off. */
   standIns?: StandInSettings;
+  /** The folder served as the app; the built app by default (the built test pages for those). */
+  staticDir?: string;
 }
 
 /** A localhost port that nothing listens on (taken and let go at once). */
@@ -37,14 +39,15 @@ async function closedPort(): Promise<number> {
 }
 
 export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
-  if (!existsSync(path.join(dist, 'index.html'))) {
+  const staticDir = options.staticDir ?? dist;
+  if (!options.staticDir && !existsSync(path.join(dist, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }
   const apiUrl =
     options.backendReachable === false ? `http://127.0.0.1:${await closedPort()}` : null;
   let self = '';
   const backend = await startLocalBackend({
-    staticDir: dist,
+    staticDir,
     extraFiles: {
       '/assets/.env': () => environmentFile(apiUrl ?? self),
       '/stand-ins.json': () => JSON.stringify(options.standIns ?? {}),

@@ -5,7 +5,7 @@ import { installPlatform } from '../../src/platform/index';
 import { createBrowserPlatform } from '../../src/platform/browser/index';
 import {
   createNavigator,
-  Nav,
+  rootNavigator,
   NavigatorView,
   type RouteGenerator,
 } from '../../src/platform/state/index';
@@ -29,7 +29,7 @@ interface GalleryProbe {
 const probe: GalleryProbe = {
   results: [],
   builds: {},
-  stack: () => Nav.navigator.stack.map((r) => `${r.kind}:${r.name ?? ''}`),
+  stack: () => rootNavigator().stack.map((r) => `${r.kind}:${r.name ?? ''}`),
 };
 (window as unknown as { gallery: GalleryProbe }).gallery = probe;
 
@@ -78,7 +78,7 @@ function GalleryPage() {
               )}
               {button('Progress then page', () => {
                 void Dialogs.showProgress().then(() => record('progress closed'));
-                void Nav.pushNamed('/second');
+                void rootNavigator().pushNamed('/second');
               })}
               {button(
                 'Rate',
@@ -86,12 +86,17 @@ function GalleryPage() {
               )}
               {button(
                 'Push gallery again',
-                () => void Nav.pushNamed('/gallery').then(() => record('again resolved')),
+                () =>
+                  void rootNavigator()
+                    .pushNamed('/gallery')
+                    .then(() => record('again resolved')),
               )}
               {button(
                 'Push second',
                 () =>
-                  void Nav.pushNamed('/second').then((r) => record(`second closed ${String(r)}`)),
+                  void rootNavigator()
+                    .pushNamed('/second')
+                    .then((r) => record(`second closed ${String(r)}`)),
               )}
               {button('Success snack', () =>
                 Dialogs.successSnack({ name: 'wifi', color: 0xff388e3c }),

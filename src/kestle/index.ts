@@ -1,5 +1,6 @@
 // The box store engine's public entry.
-export { Kestle, KestleImpl, setDefaultFileSystem } from './src/box/kestle-impl';
+export { Kestle, KestleImpl } from './src/box/kestle-impl';
+export { setDefaultFileSystem } from './src/io/default-file-system';
 export type { FileSystem, FileHandle, FileOpenMode } from './src/io/file-system';
 export { KestleError } from './src/util/kestle-error';
 export { setKestleLogger, type KestleLogger } from './src/util/logger';

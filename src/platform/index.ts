@@ -23,12 +23,13 @@ import {
   type FileSystem,
 } from '../kestle/index';
 import { debugPrint } from './debug';
-import type { VendorSdks } from './sdk/types';
+import type { VendorSdks } from './sdk/index';
 
 export * from './services';
 export { debugPrint, setDebugSink, captureDebug } from './debug';
-export type * from './sdk/types';
+export type * from './sdk/index';
 export { reportUnhandledErrors } from './unhandled-errors';
+export { registerClassState, resetClassState } from './class-state';
 
 export interface Platform {
   clock: Clock;

@@ -74,8 +74,14 @@ export interface EnvAsset {
   load(): Promise<string>;
 }
 
+/** A link shared with the text, and the title of the sheet that offers the targets. */
+export interface ShareLink {
+  url: string;
+  chooserTitle?: string;
+}
+
 export interface ShareSheet {
-  share(text: string, subject?: string): Promise<void>;
+  share(text: string, subject?: string, link?: ShareLink): Promise<void>;
 }
 
 export interface LinkLauncher {

@@ -4,6 +4,6 @@ import { AppController } from './app-controller';
 
 export class AppBindings {
   dependencies(): void {
-    Registry.lazyPut(AppController, () => new AppController());
+    Registry.registerFactory(AppController, () => new AppController());
   }
 }

@@ -1,39 +1,32 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { isValidElement } from 'react';
-import type { TestPlatform } from '../../platform/testing/index';
+import { Registry, snackBars, type RouteNavigator } from '../../platform/state/index';
+import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { Dialogs } from '../utils/dialogs';
+import { AppController } from './app-controller';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 2, 10, 12, 0, 0);
 
 let p: TestPlatform;
-let settle: () => Promise<void>;
-let state: typeof import('../../platform/state/index');
-let AppController: typeof import('./app-controller').AppController;
+let nav: RouteNavigator;
 
 // Every test gets fresh class-level state: the controller's statics, the registry, the stack.
-beforeEach(async () => {
-  vi.resetModules();
-  const testing = await import('../../platform/testing/index');
-  settle = testing.settle;
-  p = testing.createTestPlatform({ nowMs: NOW }).install();
-  (await import('../../platform/index')).captureDebug();
-  state = await import('../../platform/state/index');
-  state.createNavigator({
-    initialRoute: '/',
-    onGenerateRoute: (settings) => ({ build: () => settings.name, transition: 'fade' }),
-  });
-  ({ AppController } = await import('./app-controller'));
+beforeEach(() => {
+  const t = setUpAppTest({ nowMs: NOW });
+  p = t.platform;
+  nav = t.navigator;
 });
 
 /** The text of the snack bar on screen, if any. */
 function snackText(): string | undefined {
-  const element = state.snackBars.current?.element;
+  const element = snackBars.current?.element;
   if (!isValidElement(element)) return undefined;
   return (element.props as { text?: string }).text;
 }
 
 function pageNames(): (string | null)[] {
-  return state.Nav.navigator.stack.filter((r) => r.kind === 'page').map((r) => r.name);
+  return nav.stack.filter((r) => r.kind === 'page').map((r) => r.name);
 }
 
 async function createController() {
@@ -56,7 +49,7 @@ describe('class-level state before the controller exists', () => {
     ]);
     expect(caps.videoInterstitialAlternative).toBe(true);
     expect(AppController.firstTimestamp).toBeUndefined();
-    expect(state.Registry.hasInstance(AppController)).toBe(false);
+    expect(Registry.hasInstance(AppController)).toBe(false);
   });
 
   test('the reading-time marker starts when it is first used, not at the epoch', () => {
@@ -114,6 +107,21 @@ describe('connectivity watch', () => {
     await p.clock.advanceAsync(2_000);
     expect(pageNames()).toEqual(['/', '/home']);
   });
+
+  test('coming back while a dialog is open over "/home" opens a new home page above it', async () => {
+    await createController();
+    void AppController.toNamed('/home');
+    void Dialogs.alert('You are in offline mode!');
+    p.connectivity.set(['none']);
+    p.connectivity.set(['wifi']);
+    await p.clock.advanceAsync(2_000);
+    expect(nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`)).toEqual([
+      'page:/',
+      'page:/home',
+      'dialog:',
+      'page:/home',
+    ]);
+  });
 });
 
 describe('first launch', () => {
@@ -156,9 +164,9 @@ describe('the rating flow', () => {
   async function answerRating(stars: number) {
     const flow = AppController.instance.appRating();
     await settle();
-    const dialog = state.Nav.top!;
+    const dialog = nav.top!;
     expect(dialog.kind).toBe('dialog');
-    state.Nav.removeRoute(dialog.id, stars);
+    nav.removeRoute(dialog.id, stars);
     await flow;
   }
 
@@ -187,14 +195,14 @@ describe('the rating flow', () => {
     expect(AppController.needToShowAppRating).toBe(true);
     void AppController.instance.appRating();
     await settle();
-    expect(state.Nav.top?.kind).toBe('dialog');
+    expect(nav.top?.kind).toBe('dialog');
   });
 
   test('no dialog once the verdict says not to ask', async () => {
     p.secureStore.entries.set('___appRated__', `good_${NOW}`);
     await createController();
     await AppController.instance.appRating();
-    expect(state.Nav.top?.kind).toBe('page');
+    expect(nav.top?.kind).toBe('page');
   });
 });
 
@@ -205,7 +213,7 @@ describe('navigation through the global controller', () => {
     const second = AppController.toNamed('/bookDetail');
     expect(pageNames()).toEqual(['/', '/bookDetail']);
     await expect(second).resolves.toBeUndefined();
-    state.Nav.pop('done');
+    nav.back('done');
     await expect(opened).resolves.toBe('done');
   });
 

@@ -1,20 +1,23 @@
 // The global controller: shared state in static fields (usable before the controller exists),
 // the connectivity watch, the first-launch time and the app-rating flow.
 import { observable, runInAction } from 'mobx';
-import { debugPrint, platform, type ConnectivityResult } from '../../platform/index';
+import {
+  debugPrint,
+  platform,
+  registerClassState,
+  type ConnectivityResult,
+} from '../../platform/index';
 import { FullscreenAdsCap, type AppConfig } from '../../data/models/index';
 import { Dialogs } from '../utils/dialogs';
-import { Controller, Nav, Registry } from '../../platform/state/index';
+import { Controller, Registry, rootNavigator } from '../../platform/state/index';
 
 const FIRST_TIMESTAMP_KEY = '___firstTimestamp__';
 const APP_RATED_KEY = '___appRated__';
 const RATING_PAUSE_MS = 604800 * 1000;
 
+// The observable part of the class-level state, given its first values with the rest below.
 const shared = observable(
-  {
-    currentRoute: '/',
-    connectivityResult: [] as ConnectivityResult[],
-  },
+  { currentRoute: '', connectivityResult: [] as ConnectivityResult[] },
   {},
   { deep: false },
 );
@@ -47,7 +50,8 @@ export class AppController extends Controller {
     runInAction(() => (shared.connectivityResult = value));
   }
 
-  static appConfig: AppConfig | undefined = undefined;
+  /** Empty until the discovery tab has fetched the backend configuration. */
+  static appConfig: AppConfig | undefined;
 
   private static _adConfig: FullscreenAdsCap | undefined;
   static get adConfig(): FullscreenAdsCap {
@@ -57,7 +61,7 @@ export class AppController extends Controller {
     AppController._adConfig = value;
   }
 
-  static isPriority = false;
+  static isPriority: boolean;
 
   private static _timeMarker: number | undefined;
   /** Microseconds since the epoch; before the first reset, the moment it was first used. */
@@ -68,12 +72,12 @@ export class AppController extends Controller {
     AppController._timeMarker = value;
   }
 
-  static chapterCounter = 0;
+  static chapterCounter: number;
 
   /** Milliseconds since the epoch; unset until initFirstOpenApp has run. */
-  static firstTimestamp: number | undefined = undefined;
+  static firstTimestamp: number | undefined;
 
-  static needToShowAppRating = false;
+  static needToShowAppRating: boolean;
 
   static get hasConnection(): boolean {
     return !AppController.connectivityResult.includes('none');
@@ -161,13 +165,26 @@ export class AppController extends Controller {
     options: { arguments?: unknown } = {},
   ): Promise<R | undefined> {
     AppController.currentRoute = name;
-    return Nav.pushNamed<R>(name, { arguments: options.arguments });
+    return rootNavigator().pushNamed<R>(name, { arguments: options.arguments });
   }
 
   /** Records the name, then pops back to its page. */
   static until(name: string): void {
     AppController.currentRoute = name;
-    Nav.popUntil(name);
+    rootNavigator().popUntil(name);
+  }
+
+  static {
+    registerClassState(() => {
+      runInAction(() => Object.assign(shared, { currentRoute: '/', connectivityResult: [] }));
+      AppController.appConfig = undefined;
+      AppController._adConfig = undefined;
+      AppController.isPriority = false;
+      AppController._timeMarker = undefined;
+      AppController.chapterCounter = 0;
+      AppController.firstTimestamp = undefined;
+      AppController.needToShowAppRating = false;
+    });
   }
 }
 

@@ -1,21 +1,15 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { PageInput } from './app-navigator';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { createNavigator, type RouteNavigator } from '../../platform/state/index';
+import { setUpAppTest } from '../../platform/testing/index';
+import { Episode } from '../../data/models/index';
+import { AppController } from './app-controller';
+import { AppNavigator, type PageInput } from './app-navigator';
+import { DiscoveryArguments, EpisodeArguments } from './route-arguments';
 
-let state: typeof import('../../platform/state/index');
-let nav: typeof import('./app-navigator');
-let args: typeof import('./route-arguments');
-let AppController: typeof import('./app-controller').AppController;
-let Episode: typeof import('../../data/models/index').Episode;
+let navigator: RouteNavigator;
 let built: Array<{ page: string; input: PageInput }>;
 
-beforeEach(async () => {
-  vi.resetModules();
-  (await import('../../platform/testing/index')).createTestPlatform().install();
-  state = await import('../../platform/state/index');
-  nav = await import('./app-navigator');
-  args = await import('./route-arguments');
-  ({ AppController } = await import('./app-controller'));
-  ({ Episode } = await import('../../data/models/index'));
+beforeEach(() => {
   built = [];
   const recorder = (page: string) => (input: PageInput) => {
     built.push({ page, input });
@@ -33,18 +27,19 @@ beforeEach(async () => {
     '/bookOfGenre',
     '/webview',
   ] as const;
-  nav.AppNavigator.installPages({
+  setUpAppTest({ initialRoute: null });
+  AppNavigator.installPages({
     routes: Object.fromEntries(names.map((n) => [n, recorder(n)])) as never,
     splash: recorder('splash'),
   });
-  state.createNavigator({
-    onGenerateRoute: nav.AppNavigator.onGenerateRoute,
-    initialRoute: nav.AppNavigator.initialRoute,
+  navigator = createNavigator({
+    onGenerateRoute: AppNavigator.onGenerateRoute,
+    initialRoute: AppNavigator.initialRoute,
   });
 });
 
 function top() {
-  const entry = state.Nav.top!;
+  const entry = navigator.top!;
   return { name: entry.name, transition: entry.transition, duration: entry.durationMs };
 }
 
@@ -65,8 +60,8 @@ test.each([
   ['/bookOfGenre', 'rightToLeft'],
   ['/webview', 'rightToLeft'],
 ])('%s builds its page with the transition %s and is recorded', (name, transition) => {
-  const argument = name === '/discoveryBooks' ? new args.DiscoveryArguments('row') : undefined;
-  void state.Nav.pushNamed(name, { arguments: argument });
+  const argument = name === '/discoveryBooks' ? new DiscoveryArguments('row') : undefined;
+  void navigator.pushNamed(name, { arguments: argument });
   expect(built.at(-1)?.page).toBe(name);
   expect(top()).toEqual({ name, transition, duration: 300 });
   expect(AppController.currentRoute).toBe(name);
@@ -75,8 +70,8 @@ test.each([
 test.each(['/nowhere', '/Home', '/'])(
   'the unlisted name %s shows a new splash page and is recorded',
   (name) => {
-    void state.Nav.pushNamed('/home');
-    void state.Nav.pushNamed(name);
+    void navigator.pushNamed('/home');
+    void navigator.pushNamed(name);
     expect(built.at(-1)?.page).toBe('splash');
     expect(top()).toEqual({ name, transition: 'rightToLeftWithFade', duration: 300 });
     expect(AppController.currentRoute).toBe(name);
@@ -88,8 +83,8 @@ describe('the reader route', () => {
     ['no argument', undefined],
     ['an argument without an episode', 'empty'],
   ])('with %s it opens an empty episode', (_case, kind) => {
-    const argument = kind === 'empty' ? new args.EpisodeArguments() : undefined;
-    void state.Nav.pushNamed('/read', { arguments: argument });
+    const argument = kind === 'empty' ? new EpisodeArguments() : undefined;
+    void navigator.pushNamed('/read', { arguments: argument });
     const episode = built.at(-1)?.input.episode;
     expect(episode).toBeInstanceOf(Episode);
     expect([episode?.uuid, episode?.index]).toEqual([undefined, undefined]);
@@ -97,23 +92,23 @@ describe('the reader route', () => {
 
   test('takes the argument episode and the transition the reader set last', () => {
     const episode = new Episode({ uuid: 'e-2', index: 2 });
-    nav.AppNavigator.readTransition = 'leftToRightWithFade';
-    void state.Nav.pushNamed('/read', { arguments: new args.EpisodeArguments(episode) });
+    AppNavigator.readTransition = 'leftToRightWithFade';
+    void navigator.pushNamed('/read', { arguments: new EpisodeArguments(episode) });
     expect(built.at(-1)?.input.episode).toBe(episode);
     expect(top().transition).toBe('leftToRightWithFade');
   });
 
   test('an argument of another type is refused', () => {
-    expect(() => state.Nav.pushNamed('/read', { arguments: { episode: 'x' } })).toThrow(TypeError);
+    expect(() => navigator.pushNamed('/read', { arguments: { episode: 'x' } })).toThrow(TypeError);
   });
 });
 
 test('the collection list gets the controller of its argument and cannot open without it', () => {
   const controller = { codeName: 'hot' };
-  void state.Nav.pushNamed('/discoveryBooks', {
-    arguments: new args.DiscoveryArguments(controller),
+  void navigator.pushNamed('/discoveryBooks', {
+    arguments: new DiscoveryArguments(controller),
   });
   expect(built.at(-1)?.input.controller).toBe(controller);
-  state.Nav.pop();
-  expect(() => state.Nav.pushNamed('/discoveryBooks')).toThrow(/DiscoveryArguments/);
+  navigator.back();
+  expect(() => navigator.pushNamed('/discoveryBooks')).toThrow(/DiscoveryArguments/);
 });

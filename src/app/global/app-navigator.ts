@@ -1,6 +1,7 @@
 // The route table: the page and transition of every route name, and the record of the name of
 // every page it builds. The pages themselves sit above this layer and are installed at start-up.
 import type { ReactNode } from 'react';
+import { registerClassState } from '../../platform/index';
 import {
   PAGE_TRANSITION_MS,
   type PageDefinition,
@@ -62,8 +63,9 @@ export class AppNavigator {
   static readonly initialRoute = '/';
 
   /** The transition of the next reader page; the reader sets it before it switches episodes. */
-  static readTransition: PageTransition = 'rightToLeftWithFade';
+  static readTransition: PageTransition;
 
+  /** Installed by start-up, with the root view's set-up. */
   private static pages: AppPages | undefined;
 
   static installPages(pages: AppPages): void {
@@ -89,6 +91,13 @@ export class AppNavigator {
     }
     const transition = name === '/read' ? AppNavigator.readTransition : transitions[name];
     return page(() => pages.routes[name](input), transition);
+  }
+
+  static {
+    registerClassState(() => {
+      AppNavigator.readTransition = 'rightToLeftWithFade';
+      AppNavigator.pages = undefined;
+    });
   }
 }
 

@@ -1,7 +1,8 @@
 import { inspect } from 'node:util';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { OperatingSystem } from '../../platform/services';
-import type { TestPlatform } from '../../platform/testing/index';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { captureDebug, type OperatingSystem } from '../../platform/index';
+import { setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { AppSources } from './app-sources';
 
 const fullEnv = [
   '# deployment settings',
@@ -16,16 +17,10 @@ const fullEnv = [
 let envText: string;
 let os: OperatingSystem;
 let p: TestPlatform;
-let captureDebug: typeof import('../../platform/index').captureDebug;
 
-// Each test gets a fresh AppSources: its settings are class-level and read once per run. The
-// platform modules are reloaded with it, so the test platform is installed on the fresh copies.
-async function freshAppSources() {
-  vi.resetModules();
-  const testing = await import('../../platform/testing/index');
-  p = testing.createTestPlatform({ os, envText }).install();
-  captureDebug = (await import('../../platform/index')).captureDebug;
-  return (await import('./app-sources')).AppSources;
+// Each test gets a fresh AppSources: its settings are class-level and read once per run.
+function freshAppSources() {
+  p = setUpAppTest({ os, envText }).platform;
 }
 
 beforeEach(() => {
@@ -39,7 +34,7 @@ describe('AppSources.load', () => {
     ['ios', 'ios-sign-secret', 'ios-api-key'],
   ] as const)("on %s takes that platform's keys", async (platformOs, privateKey, apiKey) => {
     os = platformOs;
-    const AppSources = await freshAppSources();
+    freshAppSources();
     expect(AppSources.inited).toBe(false);
     await AppSources.load();
     expect(AppSources.inited).toBe(true);
@@ -50,7 +45,7 @@ describe('AppSources.load', () => {
 
   test('any other platform fails with "Unsupported platform" after setting apiUrl; inited stays false', async () => {
     os = 'other';
-    const AppSources = await freshAppSources();
+    freshAppSources();
     await expect(AppSources.load()).rejects.toThrow(/^Unsupported platform$/);
     expect(AppSources.inited).toBe(false);
     expect(AppSources.apiUrl).toBe('https://api.example/v1');
@@ -59,27 +54,27 @@ describe('AppSources.load', () => {
   });
 
   test('the keys do not show when the class is inspected or serialised', async () => {
-    const AppSources = await freshAppSources();
+    freshAppSources();
     await AppSources.load();
     const shown = inspect(AppSources, { showHidden: true, depth: 5 }) + JSON.stringify(AppSources);
     expect(shown).not.toMatch(/and-sign|and-api-key/);
   });
 
   test('the settings cannot be read before load', async () => {
-    const AppSources = await freshAppSources();
+    freshAppSources();
     expect(() => AppSources.apiUrl).toThrow(/before AppSources.load/);
     expect(() => AppSources.apiKey).toThrow(/before AppSources.load/);
   });
 
   test('the file is read once, also when loads overlap', async () => {
-    const AppSources = await freshAppSources();
+    freshAppSources();
     await Promise.all([AppSources.load(), AppSources.load()]);
     await AppSources.load();
     expect(p.envAsset.loads).toBe(1);
   });
 
   test('a failed read can be tried again', async () => {
-    const AppSources = await freshAppSources();
+    freshAppSources();
     p.envAsset.setError(new Error('asset missing'));
     await expect(AppSources.load()).rejects.toThrow('asset missing');
     expect(AppSources.inited).toBe(false);
@@ -91,7 +86,7 @@ describe('AppSources.load', () => {
 
   test('missing keys read as the text "null" and are named in the log, never a value', async () => {
     envText = 'AND_PRIVATE_KEY=only-the-signing-key\nIOS_API_KEY=ios-api-key';
-    const AppSources = await freshAppSources();
+    freshAppSources();
     const log = captureDebug();
     try {
       await AppSources.load();
@@ -109,7 +104,7 @@ describe('AppSources.load', () => {
   });
 
   test('a complete file writes nothing to the log', async () => {
-    const AppSources = await freshAppSources();
+    freshAppSources();
     const log = captureDebug();
     try {
       await AppSources.load();
@@ -128,7 +123,7 @@ describe('AppSources.load', () => {
     ['#API_URL=commented\n=no key\nnot a setting', 'null'],
   ])('the line %j gives apiUrl %j', async (text, apiUrl) => {
     envText = text;
-    const AppSources = await freshAppSources();
+    freshAppSources();
     const log = captureDebug();
     await AppSources.load().finally(() => log.restore());
     expect(AppSources.apiUrl).toBe(apiUrl);

@@ -1,6 +1,6 @@
 // The environment settings shipped inside the app package: the backend's base address and the
 // running platform's API key and signing key. The keys are secrets: nothing here logs or shows them.
-import { debugPrint, platform } from '../../platform/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
 
 export class UnsupportedPlatformError extends Error {
   override name = 'UnsupportedError';
@@ -47,7 +47,7 @@ export class AppSources {
   static #apiUrl?: string;
   static #privateKey?: string;
   static #apiKey?: string;
-  static #inited = false;
+  static #inited: boolean;
   static #loading?: Promise<void>;
 
   /** The backend's base address ("API_URL"). */
@@ -92,5 +92,15 @@ export class AppSources {
       throw new UnsupportedPlatformError();
     }
     AppSources.#inited = true;
+  }
+
+  static {
+    registerClassState(() => {
+      AppSources.#apiUrl = undefined;
+      AppSources.#privateKey = undefined;
+      AppSources.#apiKey = undefined;
+      AppSources.#inited = false;
+      AppSources.#loading = undefined;
+    });
   }
 }

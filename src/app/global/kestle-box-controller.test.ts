@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../platform/testing/index';
+import { DateTime, Kestle } from '../../kestle/index';
+import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import * as models from '../../data/models/index';
+import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
+import { KestleBoxController } from './kestle-box-controller';
+import { KestleBoxes } from './kestle-boxes';
 
 const BOX_NAMES = [
   'chapterdata',
@@ -19,21 +24,11 @@ const COVER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const COVER_BASE64 = '/9j/4AECAw==';
 
 let p: TestPlatform;
-let settle: () => Promise<void>;
-let models: typeof import('../../data/models/index');
-let KestleBoxes: typeof import('./kestle-boxes').KestleBoxes;
-let KestleBoxController: typeof import('./kestle-box-controller').KestleBoxController;
 
-// Fresh modules per test: the engine, the registry and the set-up flag are all class-level.
-beforeEach(async () => {
-  vi.resetModules();
-  const testing = await import('../../platform/testing/index');
-  settle = testing.settle;
-  p = testing.createTestPlatform().install();
-  (await import('../../platform/index')).captureDebug();
-  models = await import('../../data/models/index');
-  ({ KestleBoxes } = await import('./kestle-boxes'));
-  ({ KestleBoxController } = await import('./kestle-box-controller'));
+// Fresh class-level state per test: the engine, the registry and the set-up flag. The box
+// store is set up at start-up, before there is a navigator.
+beforeEach(() => {
+  p = setUpAppTest({ initialRoute: null }).platform;
   p.http.route(COVER, { body: COVER_BYTES, contentType: 'image/jpeg' });
 });
 
@@ -56,15 +51,15 @@ async function started() {
   return controller;
 }
 
-function book(fields: Partial<import('../../data/models/index').BookFields> = {}) {
+function book(fields: Partial<models.BookFields> = {}) {
   return new models.Book({ uuid: 'b-1', title: 'Tides', portraitThumb: COVER, ...fields });
 }
 
-function storedBooks(controller: InstanceType<typeof KestleBoxController>) {
+function storedBooks(controller: KestleBoxController) {
   return controller.bookBoxRepository.getAll();
 }
 
-function flagsOf(b: import('../../data/models/index').Book) {
+function flagsOf(b: models.Book) {
   const { read, liked, downloaded, completed, hot, newUpdated, discovery } = b;
   return { read, liked, downloaded, completed, hot, newUpdated, discovery };
 }
@@ -81,7 +76,6 @@ const NO_FLAGS = {
 
 describe('set-up', () => {
   test('two set-ups in a row register each adapter once; a third completes at once', async () => {
-    const { Kestle } = await import('../../kestle/index');
     const register = vi.spyOn(Kestle, 'registerAdapter');
     const directoryAsked = vi.spyOn(p.documents, 'documentsDirectory');
     await Promise.all([KestleBoxes.init(), KestleBoxes.init()]);
@@ -91,6 +85,7 @@ describe('set-up', () => {
     directoryAsked.mockRestore();
     expect(KestleBoxes.inited).toBe(true);
     const ids = register.mock.calls.map(([adapter]) => adapter.typeId);
+    register.mockRestore();
     expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     const documents = vi.spyOn(p.documents, 'documentsDirectory');
     await KestleBoxes.init();
@@ -110,9 +105,7 @@ describe('set-up', () => {
   test('a box open that fails is tried again by the next safe read', async () => {
     await started();
     p.files.failNext('open', new Error('disk busy'));
-    const failing = new (
-      await import('../../data/repositories/kestle-box-repository')
-    ).KestleBoxRepository('spare');
+    const failing = new KestleBoxRepository('spare', () => KestleBoxes.init());
     await expect(failing.openBox()).rejects.toThrow('disk busy');
     expect(failing.box).toBeUndefined();
     await expect(failing.safeCount()).resolves.toBe(0);
@@ -131,7 +124,7 @@ describe('look-ups', () => {
   test('each finds the first record whose fields match, in key order', async () => {
     const controller = await started();
     const repo = controller.chapterDataBoxRepository;
-    const time = (await import('../../kestle/index')).DateTime.fromMillis(0);
+    const time = DateTime.fromMillis(0);
     await repo.update('a', new models.ChapterData('b-1', 'e-2', '<p>two</p>', time));
     await repo.update('b', new models.ChapterData('b-1', 'e-1', '<p>one</p>', time));
     await repo.update('c', new models.ChapterData('b-1', 'e-1', '<p>later</p>', time));

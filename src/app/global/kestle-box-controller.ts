@@ -1,5 +1,9 @@
-// The one access point to the boxes: opens all ten, keeps a repository for each of the nine the
-// app uses, and stores books, action states, episode texts and packages.
+// The box store's one-time set-up, and the one access point to the boxes: opens all ten, keeps a
+// repository for each of the nine the app uses, and stores books, action states, episode texts and
+// packages. They share a file because each needs the other: the set-up ends by creating the
+// controller, and every box the controller opens waits for the set-up.
+import { Kestle, type TypeConstructor } from '../../kestle/index';
+import { platform, registerClassState } from '../../platform/index';
 import {
   ActionStatus,
   AppCache,
@@ -11,10 +15,49 @@ import {
   Episode,
   PackageEpisode,
   ViewerSetting,
+  recordAdapters,
 } from '../../data/models/index';
-import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
+import { KestleBoxRepository } from '../../data/repositories/index';
 import { StringHelper } from '../utils/string-helper';
 import { Controller, Registry } from '../../platform/state/index';
+
+/** One-time set-up of the box store: the folder, the record adapters, then the box controller. */
+export class KestleBoxes {
+  private static _inited: boolean;
+
+  static get inited(): boolean {
+    return KestleBoxes._inited;
+  }
+
+  private static _running: Promise<void> | undefined;
+
+  /** Calls made while the set-up runs (the box opens it starts) wait for that one set-up. */
+  static init(): Promise<void> {
+    if (KestleBoxes._inited) return Promise.resolve();
+    KestleBoxes._running ??= KestleBoxes._setUp().finally(() => {
+      KestleBoxes._running = undefined;
+    });
+    return KestleBoxes._running;
+  }
+
+  private static async _setUp(): Promise<void> {
+    const directory = await platform().documents.documentsDirectory();
+    Kestle.init(directory, platform().files);
+    // Type ids 1 to 11, in this order; an id already taken is left as it is.
+    for (const [adapter, type] of recordAdapters()) {
+      if (!Kestle.isAdapterRegistered(adapter.typeId)) Kestle.registerAdapter(adapter, false, type);
+    }
+    void KestleBoxController.instance;
+    KestleBoxes._inited = true;
+  }
+
+  static {
+    registerClassState(() => {
+      KestleBoxes._inited = false;
+      KestleBoxes._running = undefined;
+    });
+  }
+}
 
 interface BookFlags {
   read?: boolean;
@@ -31,7 +74,7 @@ export class KestleBoxController extends Controller {
   }
 
   // Shared by the six bulk writers: a list that arrives while one of them runs is dropped.
-  private static _updating = false;
+  private static _updating: boolean;
 
   private _chapterDataBoxRepository?: KestleBoxRepository<ChapterData>;
   private _viewerSettingBoxRepository?: KestleBoxRepository<ViewerSetting>;
@@ -45,7 +88,7 @@ export class KestleBoxController extends Controller {
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private static readonly _bookSaves = new Map<string, Promise<void>>();
+  private static _bookSaves: Map<string, Promise<void>>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -81,21 +124,17 @@ export class KestleBoxController extends Controller {
   }
 
   async init(): Promise<void> {
-    this._chapterDataBoxRepository = opened(new KestleBoxRepository('chapterData', ChapterData));
-    this._viewerSettingBoxRepository = opened(
-      new KestleBoxRepository('viewerSetting', ViewerSetting),
-    );
-    this._bookMarkerBoxRepository = opened(new KestleBoxRepository('bookMarker', BookMarker));
-    this._appCacheBoxRepository = opened(new KestleBoxRepository('appCache', AppCache));
-    this._bookBoxRepository = opened(new KestleBoxRepository('book', Book));
-    this._chapterBoxRepository = opened(new KestleBoxRepository('chapter', Episode));
-    this._categoryBoxRepository = opened(new KestleBoxRepository('category', Category));
-    this._actionStatusBoxRepository = opened(new KestleBoxRepository('actionStatus', ActionStatus));
-    this._downloadPackageBoxRepository = opened(
-      new KestleBoxRepository('downloadPackage', DownloadPackage),
-    );
+    this._chapterDataBoxRepository = opened('chapterData', ChapterData);
+    this._viewerSettingBoxRepository = opened('viewerSetting', ViewerSetting);
+    this._bookMarkerBoxRepository = opened('bookMarker', BookMarker);
+    this._appCacheBoxRepository = opened('appCache', AppCache);
+    this._bookBoxRepository = opened('book', Book);
+    this._chapterBoxRepository = opened('chapter', Episode);
+    this._categoryBoxRepository = opened('category', Category);
+    this._actionStatusBoxRepository = opened('actionStatus', ActionStatus);
+    this._downloadPackageBoxRepository = opened('downloadPackage', DownloadPackage);
     // Opened at every start and never used.
-    opened(new KestleBoxRepository('packageEpisode', PackageEpisode));
+    opened('packageEpisode', PackageEpisode);
   }
 
   async getBook(uuid: string): Promise<Book | undefined> {
@@ -243,9 +282,18 @@ export class KestleBoxController extends Controller {
   static get updating(): boolean {
     return KestleBoxController._updating;
   }
+
+  static {
+    registerClassState(() => {
+      KestleBoxController._updating = false;
+      KestleBoxController._bookSaves = new Map();
+    });
+  }
 }
 
-function opened<T>(repository: KestleBoxRepository<T>): KestleBoxRepository<T> {
+/** The repository of one box, its open started; it waits for the set-up before it opens. */
+function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxRepository<T> {
+  const repository = new KestleBoxRepository(boxName, () => KestleBoxes.init(), type);
   // All ten opens run at once; a failed one is retried by the repository's next safe read.
   void repository.openBox();
   return repository;

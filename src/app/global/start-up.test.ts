@@ -1,6 +1,11 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../platform/testing/index';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OperatingSystem } from '../../platform/index';
+import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { API } from '../../data/apis/index';
+import { DefaultFirebaseOptions as options } from '../../firebase-options';
+import { KestleBoxes } from './kestle-boxes';
+import { RemoteAds } from './remote-ads';
+import { main } from './start-up';
 
 const ENV = [
   'API_URL=http://backend.test',
@@ -11,22 +16,10 @@ const ENV = [
 ].join('\n');
 
 let p: TestPlatform;
-let settle: () => Promise<void>;
-let main: typeof import('./start-up').main;
-let RemoteAds: typeof import('./remote-ads').RemoteAds;
-let KestleBoxes: typeof import('./kestle-boxes').KestleBoxes;
-let options: typeof import('../../firebase-options').DefaultFirebaseOptions;
 
-async function fresh(os: OperatingSystem = 'android') {
-  vi.resetModules();
-  const testing = await import('../../platform/testing/index');
-  settle = testing.settle;
-  p = testing.createTestPlatform({ os, envText: ENV }).install();
-  (await import('../../platform/index')).captureDebug();
-  ({ main } = await import('./start-up'));
-  ({ RemoteAds } = await import('./remote-ads'));
-  ({ KestleBoxes } = await import('./kestle-boxes'));
-  ({ DefaultFirebaseOptions: options } = await import('../../firebase-options'));
+// Start-up runs before the root view's set-up: there is no navigator yet.
+function fresh(os: OperatingSystem = 'android') {
+  p = setUpAppTest({ os, envText: ENV, initialRoute: null }).platform;
 }
 
 /** The SDK calls in order, with "runApp" where the root view was shown. */
@@ -35,6 +28,9 @@ function trace(): string[] {
 }
 
 beforeEach(() => fresh());
+
+// The background steps load their modules and run on: they finish within their own test.
+afterEach(() => settle());
 
 describe('on a phone', () => {
   test('the steps run in order and the root view comes last', async () => {
@@ -64,6 +60,9 @@ describe('on a phone', () => {
       false,
       true,
     ]);
+    // The backend client is built in the background, on the environment file's address.
+    await settle();
+    expect(API._apiClient.defaults.baseURL).toBe('http://backend.test/');
   });
 
   test('the box store comes up in the background, without holding start-up', async () => {
@@ -75,6 +74,8 @@ describe('on a phone', () => {
     const runApp = vi.fn();
     await main(runApp);
     expect(runApp).toHaveBeenCalledTimes(1);
+    // Its module loads at its step, and its set-up waits for the documents folder.
+    await settle();
     expect(KestleBoxes.inited).toBe(false);
     release();
     await settle();
@@ -84,7 +85,7 @@ describe('on a phone', () => {
   });
 
   test('iOS gets its own Firebase option set and keeps its web view', async () => {
-    await fresh('ios');
+    fresh('ios');
     await main(() => {});
     expect(p.sdks.firebase.options).toBe(options.ios);
     expect(p.webView.surfaceSelected).toBe(0);
@@ -113,7 +114,7 @@ describe('on a phone', () => {
 });
 
 test('any other platform stops with "Unsupported platform" before AdMob or Firebase', async () => {
-  await fresh('other');
+  fresh('other');
   const runApp = vi.fn();
   await expect(main(runApp)).rejects.toThrow('Unsupported platform');
   expect(runApp).not.toHaveBeenCalled();

@@ -1,187 +1,101 @@
-// The views of the dialogs and snack bars. This layer may not reach into ui/, so it keeps the few
-// theme colours it needs here, under the theme's names (a test in ui/components keeps them equal).
+// The views of the dialogs and snack bars, built on the theme's tokens and leaf components.
 import { useState, type CSSProperties } from 'react';
 import { Rating, Star } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
-import { useScreen } from '../../platform/state/index';
+import {
+  argbToCss,
+  DisabledText,
+  Icon,
+  ProgressSpinner,
+  withAlpha,
+  type IconName,
+} from '../../ui/theme/index';
+import styles from './dialogs-views.module.css';
 
-export const DialogColors = {
-  textColor: '#272727',
-  backgroundColor: '#FFFFFF',
-  greyColor: '#898989',
-  brightColor: '#F1F1F1',
-  disabledColorDark: '#7C7C7C',
-  errorColor: '#C04848',
-  successColor: '#47AD55',
-  /** The theme's dialog background. */
-  dialogBackground: '#FFFFFF',
-  amber: '#FFC107',
-} as const;
+const WHITE = '#FFFFFF';
+const AMBER = '#FFC107';
 
-export const dialogRadius = 8;
-
-/** An icon of the bundled icon font, by ligature name; the colour as ARGB or CSS. */
-export interface SnackIcon {
-  name: string;
-  color?: number | string;
-}
-
-function cssColor(color: number | string | undefined): string | undefined {
-  if (typeof color !== 'number') return color;
-  const a = ((color >>> 24) & 0xff) / 255;
-  return `rgba(${(color >>> 16) & 0xff}, ${(color >>> 8) & 0xff}, ${color & 0xff}, ${a})`;
-}
-
-function Glyph(props: { name: string; size: number; color?: string; style?: CSSProperties }) {
+/** Five amber stars, whole stars only, at least one once touched (the app's and a book's rating). */
+export function StarBar(props: {
+  value: number;
+  onChange: (stars: number) => void;
+  className?: string;
+}) {
   return (
-    <span
-      className="material-icons"
-      aria-hidden
-      style={{
-        fontFamily: "'Material Icons'",
-        fontSize: props.size,
-        lineHeight: 1,
-        width: props.size,
-        height: props.size,
-        overflow: 'hidden',
-        display: 'inline-block',
-        color: props.color,
-        userSelect: 'none',
-        ...props.style,
+    <Rating
+      value={props.value}
+      onChange={props.onChange}
+      items={5}
+      isRequired
+      invisibleLabel="Rating"
+      invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
+      itemStyles={{
+        itemShapes: Star,
+        activeFillColor: AMBER,
+        inactiveFillColor: 'transparent',
+        activeStrokeColor: AMBER,
+        inactiveStrokeColor: AMBER,
+        itemStrokeWidth: 1.5,
       }}
-    >
-      {props.name}
-    </span>
+      spaceBetween="small"
+      className={props.className}
+    />
   );
 }
 
+/** An icon of the app's set, by its Material name; the colour as ARGB or CSS. */
+export interface SnackIcon {
+  name: IconName;
+  color?: number | string;
+}
+
 export function AlertView(props: { message: string; onOk: () => void }) {
-  const screen = useScreen();
   return (
-    <div
-      aria-labelledby="alert-title"
-      style={{
-        background: DialogColors.dialogBackground,
-        borderRadius: dialogRadius,
-        padding: '20px 24px 16px',
-        width: Math.min(screen.width - 80, 320),
-        textAlign: 'center',
-        boxShadow: '0 11px 15px rgba(0, 0, 0, 0.2)',
-      }}
-    >
-      <h2 id="alert-title" style={{ margin: '0 0 16px', fontSize: 20, fontWeight: 500 }}>
+    <div aria-labelledby="alert-title" className={styles.alert}>
+      <h2 id="alert-title" className={styles.alertTitle}>
         Notification
       </h2>
-      <p style={{ margin: '0 0 20px', fontSize: 16, color: DialogColors.textColor }}>
-        {props.message}
-      </p>
-      <button
-        type="button"
-        onClick={props.onOk}
-        style={{
-          border: 'none',
-          borderRadius: 999,
-          background: DialogColors.successColor,
-          color: DialogColors.brightColor,
-          fontWeight: 700,
-          fontSize: 15,
-          padding: '10px 32px',
-          cursor: 'pointer',
-        }}
-      >
+      <p className={styles.alertMessage}>{props.message}</p>
+      <button type="button" className={styles.alertOk} onClick={props.onOk}>
         Ok
       </button>
     </div>
   );
 }
 
-function Spinner(props: { color: string; size?: number }) {
-  const size = props.size ?? 36;
-  return (
-    <span
-      role="progressbar"
-      aria-busy
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        border: `4px solid transparent`,
-        borderTopColor: props.color,
-        borderRightColor: props.color,
-        borderRadius: '50%',
-        animation: 'dialogs-spin 0.9s linear infinite',
-      }}
-    />
-  );
-}
-
-const keyframesCss = `
-@keyframes dialogs-spin { to { transform: rotate(360deg); } }
-@keyframes dialogs-pulse { 0%, 100% { transform: scale(1); } 50% { transform: scale(1.2); } }
-`;
-
-export function DialogKeyframes() {
-  return <style>{keyframesCss}</style>;
-}
-
 export function ProgressView() {
-  const screen = useScreen();
   return (
-    <div
-      style={{
-        background: '#FFFFFF',
-        width: screen.width * 0.86,
-        borderRadius: dialogRadius,
-        padding: 24,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 16,
-      }}
-    >
-      <DialogKeyframes />
-      <Spinner color="#000000" />
-      <span style={{ fontSize: 15, color: DialogColors.textColor }}>Please wait...</span>
+    <div className={styles.progressCard}>
+      <ProgressSpinner />
+      <span className={styles.progressText}>Please wait...</span>
     </div>
   );
 }
 
 export function CircularProgressView() {
-  return (
-    <>
-      <DialogKeyframes />
-      <Spinner color="#000000" />
-    </>
-  );
+  return <ProgressSpinner />;
 }
 
 export function SnackBarView(props: {
   icon: SnackIcon;
   text: string;
+  /** Any CSS colour. */
   textColor: string;
+  /** Any CSS colour. */
   background: string;
 }) {
+  const { color } = props.icon;
   return (
     <div
-      style={{
-        margin: '0 10px 10px',
-        padding: '14px 16px',
-        borderRadius: 15,
-        background: props.background,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        boxShadow: '0 2px 6px rgba(0, 0, 0, 0.15)',
-      }}
+      className={styles.snack}
+      style={{ '--snack-text': props.textColor, '--snack-fill': props.background } as CSSProperties}
     >
-      <DialogKeyframes />
-      <Glyph
+      <Icon
         name={props.icon.name}
-        size={24}
-        color={cssColor(props.icon.color)}
-        style={{ animation: 'dialogs-pulse 1s ease-in-out infinite' }}
+        color={typeof color === 'number' ? argbToCss(color) : color}
+        className={styles.pulse}
       />
-      <span style={{ color: props.textColor, fontSize: 14 }}>{props.text}</span>
+      <span className={styles.snackText}>{props.text}</span>
     </div>
   );
 }
@@ -191,8 +105,6 @@ export function SnackBarView(props: {
  * "Remind Me Later").
  */
 export function RatingView(props: { onClose: (stars: number) => void }) {
-  const screen = useScreen();
-  const f = screen.heightFactor;
   const [stars, setStars] = useState(0);
   const [review, setReview] = useState(false);
 
@@ -207,98 +119,38 @@ export function RatingView(props: { onClose: (stars: number) => void }) {
   };
 
   return (
-    <div
-      style={{
-        width: screen.width * 0.9,
-        borderRadius: 16,
-        padding: '8px 16px 20px',
-        background: `linear-gradient(to right, #000000, ${DialogColors.greyColor})`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-      }}
-    >
-      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
+    <div className={styles.rating}>
+      <div className={styles.ratingTop}>
         <button
           type="button"
           aria-label="Close"
+          className={styles.ratingClose}
           onClick={() => props.onClose(0)}
-          style={{
-            border: 'none',
-            background: 'none',
-            padding: 4,
-            display: 'flex',
-            cursor: 'pointer',
-          }}
         >
-          <Glyph name="close" size={24} color="#FFFFFF" />
+          <Icon name="close" color={WHITE} />
         </button>
       </div>
-      <span style={{ color: '#FFFFFF', fontSize: 28 * f, textAlign: 'center' }}>
-        Enjoying the app?
-      </span>
-      <Rating
-        value={stars}
-        onChange={choose}
-        items={5}
-        isRequired
-        invisibleLabel="Rating"
-        invisibleItemLabels={['1 star', '2 stars', '3 stars', '4 stars', '5 stars']}
-        itemStyles={{
-          itemShapes: Star,
-          activeFillColor: DialogColors.amber,
-          inactiveFillColor: 'transparent',
-          activeStrokeColor: DialogColors.amber,
-          inactiveStrokeColor: DialogColors.amber,
-          itemStrokeWidth: 1.5,
-        }}
-        spaceBetween="small"
-        style={{ width: 5 * 36 * f + 4 * 6 * f, maxWidth: '100%' }}
-      />
+      <span className={styles.ratingQuestion}>Enjoying the app?</span>
+      <StarBar value={stars} onChange={choose} className={styles.stars} />
       {review && (
-        <div style={{ alignSelf: 'stretch', display: 'flex', gap: 8, alignItems: 'flex-end' }}>
-          <label style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-            <span style={{ color: '#FFFFFF', fontSize: 12 }}>Enter your review</span>
-            <input
-              style={{
-                borderRadius: 8,
-                border: '1px solid #FFFFFF',
-                background: 'transparent',
-                color: '#FFFFFF',
-                padding: '10px 12px',
-                fontSize: 14,
-              }}
-            />
+        <div className={styles.reviewRow}>
+          <label className={styles.reviewField}>
+            <span className={styles.reviewLabel}>Enter your review</span>
+            <input className={styles.reviewInput} />
           </label>
           <button
             type="button"
+            className={styles.submit}
             onClick={() => {
               if (stars > 0) props.onClose(stars);
-            }}
-            style={{
-              border: 'none',
-              borderRadius: 8,
-              background: DialogColors.successColor,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              padding: '12px 16px',
-              cursor: 'pointer',
             }}
           >
             Submit
           </button>
         </div>
       )}
-      <button
-        type="button"
-        onClick={() => props.onClose(0)}
-        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer' }}
-      >
-        {/* Styled as the shared disabled label, in white at alpha 150. */}
-        <span style={{ color: 'rgba(255, 255, 255, 0.588)', fontSize: 13, fontWeight: 700 }}>
-          Remind Me Later
-        </span>
+      <button type="button" className={styles.remindLater} onClick={() => props.onClose(0)}>
+        <DisabledText text="Remind Me Later" color={withAlpha(WHITE, 150)} />
       </button>
     </div>
   );

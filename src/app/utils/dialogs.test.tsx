@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
-import {
-  Registry,
-  createNavigator,
-  uninstallNavigator,
-  type RouteNavigator,
-} from '../../platform/state/index';
-import { createTestPlatform } from '../../platform/testing/index';
+import { beforeEach, expect, test } from 'vitest';
+import type { RouteNavigator } from '../../platform/state/index';
+import { setUpAppTest } from '../../platform/testing/index';
 import { Dialogs } from './dialogs';
 
 let nav: RouteNavigator;
 const names = () => nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`);
 
 beforeEach(() => {
-  createTestPlatform().install();
-  nav = createNavigator({ initialRoute: '/home', onGenerateRoute: () => ({ build: () => null }) });
-});
-
-afterEach(() => {
-  nav.dispose();
-  uninstallNavigator();
-  Registry.reset();
+  nav = setUpAppTest({ initialRoute: '/home' }).navigator;
 });
 
 test('hideProgress closes its own dialog under a page pushed later, and nothing when none is open', async () => {
@@ -54,9 +42,9 @@ test('two progress dialogs close newest first', async () => {
 
 test('the alert and the rating dialog complete when closed by a back request', async () => {
   const alert = Dialogs.alert('You are in offline mode!');
-  await nav.back();
+  await nav.systemBack();
   await expect(alert).resolves.toBeUndefined();
   const rating = Dialogs.showAppRating();
-  await nav.back();
+  await nav.systemBack();
   await expect(rating).resolves.toBe(0);
 });

@@ -1,27 +1,40 @@
 // The modal dialogs and snack bars every part of the app uses. Dialogs are routes: each is closed
 // by its own handle, so a late close never takes an unrelated route with it.
-import { Nav, snackBars, type RouteHandle } from '../../platform/state/index';
-import {
-  AlertView,
-  CircularProgressView,
-  DialogColors,
-  ProgressView,
-  RatingView,
-  SnackBarView,
-  type SnackIcon,
-} from './dialogs-views';
+import { registerClassState } from '../../platform/index';
+import { lazyView, rootNavigator, snackBars, type RouteHandle } from '../../platform/state/index';
+import { AppTheme } from '../../ui/theme/index';
+import type { SnackIcon } from './dialogs-views';
 
 export type { SnackIcon } from './dialogs-views';
 
+// The views (the rating widget among them) load when the first dialog or snack bar is built: the
+// first screen shows none.
+const views = () => import('./dialogs-views');
+const AlertView = lazyView(views, 'AlertView');
+const CircularProgressView = lazyView(views, 'CircularProgressView');
+const ProgressView = lazyView(views, 'ProgressView');
+const RatingView = lazyView(views, 'RatingView');
+const SnackBarView = lazyView(views, 'SnackBarView');
+
 /** The progress dialogs still open, oldest first. */
 const openProgress: RouteHandle<void>[] = [];
+registerClassState(() => openProgress.splice(0));
 
-function trackProgress(handle: RouteHandle<void>): Promise<void> {
+/** Completes when the progress dialog is closed; `close` closes this very dialog. */
+export type ProgressDialog = Promise<void> & {
+  /** The dialog's route. */
+  readonly routeId: number;
+  /** False when it was already closed. */
+  close(): boolean;
+};
+
+function trackProgress(handle: RouteHandle<void>): ProgressDialog {
   openProgress.push(handle);
-  return handle.result.then(() => {
+  const closed = handle.result.then(() => {
     const i = openProgress.indexOf(handle);
     if (i >= 0) openProgress.splice(i, 1);
   });
+  return Object.assign(closed, { routeId: handle.id, close: () => handle.close() });
 }
 
 const progressRoute = {
@@ -36,7 +49,7 @@ export class Dialogs {
 
   /** "Notification" with the message and "Ok"; a tap beside it does not close it. */
   static alert(message: string): Promise<void> {
-    const handle: RouteHandle<void> = Nav.showDialog<void>({
+    const handle: RouteHandle<void> = rootNavigator().showDialog<void>({
       barrierDismissible: false,
       build: () => <AlertView message={message} onOk={() => handle.close()} />,
     });
@@ -52,7 +65,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Restore network connection"
-          textColor={DialogColors.successColor}
+          textColor={AppTheme.successColor}
           background="#CFFFC6"
         />
       ),
@@ -68,7 +81,7 @@ export class Dialogs {
         <SnackBarView
           icon={icon}
           text="Lost internet connection"
-          textColor={DialogColors.errorColor}
+          textColor={AppTheme.errorColor}
           background="#FFC6C6"
         />
       ),
@@ -76,14 +89,16 @@ export class Dialogs {
   }
 
   /** A card with a spinner and "Please wait..."; resolves when it is closed. */
-  static showProgress(): Promise<void> {
-    return trackProgress(Nav.showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }));
+  static showProgress(): ProgressDialog {
+    return trackProgress(
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <ProgressView /> }),
+    );
   }
 
   /** Only a spinner over the light tint; resolves when it is closed. */
-  static showProgressCicular(): Promise<void> {
+  static showProgressCicular(): ProgressDialog {
     return trackProgress(
-      Nav.showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
+      rootNavigator().showDialog<void>({ ...progressRoute, build: () => <CircularProgressView /> }),
     );
   }
 
@@ -100,7 +115,7 @@ export class Dialogs {
 
   /** The star dialog; resolves with the stars it was closed with, 0 when closed without. */
   static showAppRating(): Promise<number> {
-    const handle: RouteHandle<number> = Nav.showDialog<number>({
+    const handle: RouteHandle<number> = rootNavigator().showDialog<number>({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.1)',
       build: () => <RatingView onClose={(stars) => handle.close(stars)} />,

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { setUpAppTest } from '../../platform/testing/index';
 import { AppConfig } from '../models/index';
 import { API } from './api';
 import { ApiError } from './api-error';
@@ -377,27 +378,24 @@ describe('the base address', () => {
   test.each(['', '/', '//'])(
     'an API address ending in %j gives the same request addresses',
     async (suffix) => {
-      vi.resetModules();
-      const fresh = await import('./test-backend');
-      const other = await fresh.connectToLocalBackend({ apiKey: K, urlSuffix: suffix });
+      // A fresh run on another backend; the next test's reset comes back to this one.
+      const other = await connectToLocalBackend({ apiKey: K, urlSuffix: suffix });
       try {
-        const { API: FreshAPI } = await import('./api');
         other.backend.switches.fault('*', { body: 'null' });
-        await FreshAPI.getBookApi().books(T, K, 'en', 'editor_choice', 0, 12, S);
+        await API.getBookApi().books(T, K, 'en', 'editor_choice', 0, 12, S);
         const sent = other.backend.requests[0];
         expect(sent.path + sent.search).toBe(`/app/collection/editor_choice${q}&offset=0&count=12`);
       } finally {
         await other.backend.close();
-        c.platform.install();
       }
     },
   );
 
   test('a request before init fails without being sent', async () => {
-    vi.resetModules();
-    const { API: FreshAPI } = await import('./api');
+    // A fresh run: the settings are not read and the client is not set up.
+    setUpAppTest({ platform: c.platform });
     c.backend.switches.fault('*', { body: 'null' });
-    await expect(FreshAPI.getBookApi().categories(T, K, 'en', S)).rejects.toMatchObject({
+    await expect(API.getBookApi().categories(T, K, 'en', S)).rejects.toMatchObject({
       kind: 'request',
     });
     expect(c.backend.requests).toHaveLength(0);

@@ -1,5 +1,6 @@
 // The one HTTP client of the run and the three endpoint clients over it.
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { registerClassState } from '../../platform/index';
 import { AppSources } from '../../app/global/app-sources';
 import { _AuthApi, type AuthApi } from './auth-api';
 import { _BookApi, type BookApi } from './book-api';
@@ -31,7 +32,7 @@ export class API {
   private constructor() {}
 
   private static client?: AxiosInstance;
-  private static interceptorsAdded = false;
+  private static interceptorsAdded: boolean;
   private static authApi?: AuthApi;
   private static bookApi?: BookApi;
   private static customerApi?: CustomerApi;
@@ -75,5 +76,15 @@ export class API {
   static getCustomerApi(): CustomerApi {
     API.customerApi ??= new _CustomerApi(API._apiClient);
     return API.customerApi;
+  }
+
+  static {
+    registerClassState(() => {
+      API.client = undefined;
+      API.interceptorsAdded = false;
+      API.authApi = undefined;
+      API.bookApi = undefined;
+      API.customerApi = undefined;
+    });
   }
 }

@@ -10,11 +10,11 @@ export interface AuthApi {
 }
 
 export class _AuthApi implements AuthApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(private readonly _http: AxiosInstance) {}
 
   registerAnonymous(key: string): Promise<AuthResult | undefined> {
     return send(
-      this._dio,
+      this._http,
       { method: 'POST', path: path`/customer/auth/register-anonymous`, query: [['api-key', key]] },
       AuthResult.fromJson,
     );
@@ -22,7 +22,7 @@ export class _AuthApi implements AuthApi {
 
   token(key: string, userId: string): Promise<AuthResult | undefined> {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'POST',
         path: path`/customer/auth/login-as-anonymous`,
@@ -35,7 +35,7 @@ export class _AuthApi implements AuthApi {
 
   validateToken(token: string, key: string, sig: string): Promise<ValidateTokenResult | undefined> {
     return send(
-      this._dio,
+      this._http,
       { method: 'GET', path: path`/customer/auth/token`, query: [['api-key', key]], token, sig },
       ValidateTokenResult.fromJson,
     );

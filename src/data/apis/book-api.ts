@@ -86,11 +86,11 @@ export interface BookApi {
 }
 
 export class _BookApi implements BookApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(private readonly _http: AxiosInstance) {}
 
   homeInfo(token: string, key: string, lang: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/home`,
@@ -107,7 +107,7 @@ export class _BookApi implements BookApi {
 
   categories(token: string, key: string, lang: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/category`,
@@ -124,7 +124,7 @@ export class _BookApi implements BookApi {
 
   configInfo(token: string, key: string, lang: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/config`,
@@ -149,7 +149,7 @@ export class _BookApi implements BookApi {
     sig: string,
   ) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/collection/${code}`,
@@ -168,7 +168,7 @@ export class _BookApi implements BookApi {
 
   search(token: string, key: string, lang: string, q: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/search`,
@@ -194,7 +194,7 @@ export class _BookApi implements BookApi {
     sig: string,
   ) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/content-episodes/${book}`,
@@ -220,7 +220,7 @@ export class _BookApi implements BookApi {
     sig: string,
   ) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/content/${book}/ep/${episode}`,
@@ -237,7 +237,7 @@ export class _BookApi implements BookApi {
 
   markRead(token: string, key: string, lang: string, book: string, episode: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'POST',
         path: path`/app/content/mark-read/${book}/ep/${episode}`,
@@ -254,7 +254,7 @@ export class _BookApi implements BookApi {
 
   fetchDownloadPackages(token: string, key: string, lang: string, book: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/content-package/meta/${book}`,
@@ -271,7 +271,7 @@ export class _BookApi implements BookApi {
 
   downloadPackage(token: string, key: string, packageId: string, hash: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/app/content-package/download/${packageId}`,

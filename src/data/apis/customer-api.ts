@@ -59,11 +59,11 @@ export interface CustomerApi {
 }
 
 export class _CustomerApi implements CustomerApi {
-  constructor(private readonly _dio: AxiosInstance) {}
+  constructor(private readonly _http: AxiosInstance) {}
 
   actionStatus(token: string, key: string, lang: string, book: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: path`/customer/act/content-action-status/${book}`,
@@ -95,7 +95,7 @@ export class _CustomerApi implements CustomerApi {
       return Promise.reject(new TypeError('A score is a whole number.'));
     }
     return send(
-      this._dio,
+      this._http,
       {
         method: 'POST',
         path: path`/customer/act/rate/${book}`,
@@ -128,7 +128,7 @@ export class _CustomerApi implements CustomerApi {
 
   private act(p: ReturnType<typeof path>, token: string, key: string, lang: string, sig: string) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'POST',
         path: p,
@@ -153,7 +153,7 @@ export class _CustomerApi implements CustomerApi {
     sig: string,
   ) {
     return send(
-      this._dio,
+      this._http,
       {
         method: 'GET',
         path: p,

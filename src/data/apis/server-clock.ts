@@ -1,8 +1,10 @@
 // The backend's clock as the last 403 reply gave it. Signatures use it unchanged (it is not
 // advanced) until the next 403 reply sets or clears it; the backend relies on that.
+import { registerClassState } from '../../platform/index';
 import { isIntegerLiteral, isJsonObject, isLosslessNumber, type JsonValue } from '../models/index';
 
 let serverTime: number | undefined;
+registerClassState(() => (serverTime = undefined));
 
 export const ServerClock = {
   get value(): number | undefined {

@@ -2,15 +2,23 @@
 // the test platform, with the keys given. Imported only by tests.
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/index';
 import { AppSources } from '../../app/global/app-sources';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing/index';
+import {
+  createTestPlatform,
+  setUpAppTest,
+  type AppTest,
+  type TestPlatform,
+} from '../../platform/testing/index';
 import { API } from './api';
-import { ServerClock } from './server-clock';
 
 export interface ConnectedBackend {
   backend: LocalBackend;
   platform: TestPlatform;
-  /** Empties the secure store, the request log, the faults and the server clock. */
-  reset(): void;
+  /**
+   * A fresh run on this backend: the app-test fixture on this platform (class-level state back
+   * to its first values, the server clock included), the secure store, the request log and the
+   * faults emptied, then the environment settings and the backend client set up again.
+   */
+  reset(): Promise<AppTest>;
 }
 
 export async function connectToLocalBackend(
@@ -38,20 +46,22 @@ export async function connectToLocalBackend(
       `AND_API_KEY=${apiKey}`,
       `AND_PRIVATE_KEY=${signingKey}`,
     ].join('\n'),
-  }).install();
+  });
   deviceClock.now = () => platform.clock.now();
-  await AppSources.load();
-  await API.init();
-  const p = platform;
-  return {
+  const connected: ConnectedBackend = {
     backend,
-    platform: p,
-    reset() {
-      p.secureStore.entries.clear();
+    platform,
+    async reset() {
+      const t = setUpAppTest({ platform });
+      platform.secureStore.entries.clear();
       backend.clearLog();
       backend.switches.clearFaults();
       backend.switches.clockSkewMs = 0;
-      ServerClock.value = undefined;
+      await AppSources.load();
+      await API.init();
+      return t;
     },
   };
+  await connected.reset();
+  return connected;
 }

@@ -1,7 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
-import { createNavigator, Nav } from '../../platform/state/index';
 import { settle } from '../../platform/testing/index';
 import { decodeJsonText } from '../models/index';
 import {
@@ -12,7 +10,7 @@ import {
   type AuthApi,
 } from '../apis/index';
 import { connectToLocalBackend, type ConnectedBackend } from '../apis/test-backend';
-import { AuthRepository } from './auth-repository';
+import { AuthRepository, type SessionCheckSteps } from './auth-repository';
 
 const TOKEN_KEY = '__PKVCU_RKP__';
 const USER_KEY = '__VCCP_VIQ__';
@@ -21,17 +19,16 @@ const NOW = 1_700_000_000_000;
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 let c: ConnectedBackend;
-let log: ReturnType<typeof captureDebug>;
+/** The debug log of the test, as the fixture captures it. */
+let log: { lines: string[] };
 
 beforeAll(async () => {
   c = await connectToLocalBackend({ apiKey: 'K', signingKey: 'KEY', nowMs: NOW });
 });
 afterAll(() => c.backend.close());
-beforeEach(() => {
-  c.reset();
+beforeEach(async () => {
+  log = { lines: (await c.reset()).debug };
   c.platform.clock.setNow(NOW);
-  log?.restore();
-  log = captureDebug();
 });
 
 const store = () => c.platform.secureStore.entries;
@@ -279,18 +276,24 @@ describe('the request signature', () => {
 });
 
 describe('the sign-in check', () => {
-  beforeEach(() => {
-    createNavigator({
-      initialRoute: '/',
-      onGenerateRoute: (s) => ({ build: () => s.name, transition: 'fade' }),
-    });
-  });
-  const names = () => Nav.navigator.stack.map((r) => r.name);
+  /** Steps that record what the check asked for; the alert stays open until `closeAlert`. */
+  function recordingSteps() {
+    const asked: string[] = [];
+    let closeAlert = () => {};
+    const steps: SessionCheckSteps = {
+      alert: (message) => {
+        asked.push(`alert ${message}`);
+        return new Promise<void>((resolve) => (closeAlert = resolve));
+      },
+      replaceAllWithHome: () => asked.push('home'),
+    };
+    return { steps, asked, closeAlert: () => closeAlert() };
+  }
 
   test('with a token it goes straight to "/home"', async () => {
-    await new AuthRepository().checkSession();
-    await settle();
-    expect(names()).toEqual(['/home']);
+    const { steps, asked } = recordingSteps();
+    await new AuthRepository().checkSession(steps);
+    expect(asked).toEqual(['home']);
   });
 
   test.each([
@@ -317,14 +320,13 @@ describe('the sign-in check', () => {
       },
       token: async () => AuthResult.fromJson(decodeJsonText('{}')),
     });
-    const done = new AuthRepository({ api }).checkSession();
+    const { steps, asked, closeAlert } = recordingSteps();
+    const done = new AuthRepository({ api }).checkSession(steps);
     await settle();
-    const alert = Nav.top!;
-    expect(alert.kind).toBe('dialog');
-    expect(names()).toEqual(['/', null]);
-    Nav.removeRoute(alert.id);
+    // "/home" waits until the reader has closed the alert.
+    expect(asked).toEqual(['alert You are in offline mode!']);
+    closeAlert();
     await done;
-    await settle();
-    expect(names()).toEqual(['/home']);
+    expect(asked).toEqual(['alert You are in offline mode!', 'home']);
   });
 });

@@ -4,9 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { AppSources } from '../../app/global/app-sources';
-import { Dialogs } from '../../app/utils/dialogs';
-import { debugPrint, platform } from '../../platform/index';
-import { Nav } from '../../platform/state/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
 import {
   API,
   ApiError,
@@ -26,6 +24,14 @@ export class TokenInfo {
     readonly token?: string,
     readonly uuid?: string,
   ) {}
+}
+
+/** What the sign-in check asks of the screens, which this layer does not reach itself. */
+export interface SessionCheckSteps {
+  /** Shows the one-button alert with the message; resolves once the reader has closed it. */
+  alert(message: string): Promise<void>;
+  /** Replaces the whole navigation stack with "/home"; not awaited. */
+  replaceAllWithHome(): void;
 }
 
 export interface AuthRepositoryOptions {
@@ -66,8 +72,14 @@ export class AuthRepository {
   }
 
   // The menu page shows the customer id; it lives in ui/, so it listens here.
-  private static readonly customerIdListeners = new Set<(id: string) => void>();
+  private static customerIdListeners: Set<(id: string) => void>;
   private static lastCustomerId?: string;
+  static {
+    registerClassState(() => {
+      AuthRepository.customerIdListeners = new Set();
+      AuthRepository.lastCustomerId = undefined;
+    });
+  }
 
   /** The customer id last published by a confirmation or a sign-in. */
   static get customerId(): string | undefined {
@@ -186,13 +198,13 @@ export class AuthRepository {
     return reply;
   }
 
-  /** The sign-in check of the splash page. */
-  async checkSession(): Promise<void> {
+  /** The sign-in check of the splash page: without a token the offline alert, then "/home". */
+  async checkSession(steps: SessionCheckSteps): Promise<void> {
     const info = await this.getToken();
     if (info.token === undefined || info.token.trim() === '') {
-      await Dialogs.alert(OFFLINE_ALERT);
+      await steps.alert(OFFLINE_ALERT);
     }
-    void Nav.replaceAll('/home');
+    steps.replaceAllWithHome();
   }
 
   async getTokenFromStorage(): Promise<string | undefined> {

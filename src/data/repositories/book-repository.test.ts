@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
 import { ServerClock } from '../apis/index';
 import { connectToLocalBackend, type ConnectedBackend } from '../apis/test-backend';
 import { AppConfig, BookCollection, CollectionResponse } from '../models/index';
@@ -10,21 +9,20 @@ const NOW = 1_700_000_000_000;
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 let c: ConnectedBackend;
-let log: ReturnType<typeof captureDebug>;
+/** The debug log of the test, as the fixture captures it. */
+let log: { lines: string[] };
 
 beforeAll(async () => {
   c = await connectToLocalBackend({ apiKey: 'K', signingKey: 'KEY', nowMs: NOW });
 });
 afterAll(() => c.backend.close());
-beforeEach(() => {
-  c.reset();
+beforeEach(async () => {
+  log = { lines: (await c.reset()).debug };
   c.platform.clock.setNow(NOW);
   // A signed-in reader with fixed values.
   c.platform.secureStore.entries.set('__PKVCU_RKP__', 'tok');
   c.platform.secureStore.entries.set('__VCCP_VIQ__', 'uid');
   c.backend.switches.addAccount('uid', 'tok');
-  log?.restore();
-  log = captureDebug();
 });
 
 const repo = () => new BookRepository();

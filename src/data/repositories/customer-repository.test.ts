@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebug } from '../../platform/index';
 import { connectToLocalBackend, type ConnectedBackend } from '../apis/test-backend';
 import { ActionStatus } from '../models/index';
 import { AuthRepository } from './auth-repository';
@@ -11,16 +10,15 @@ const API_KEY = 'apikey-4f1c77';
 const SIGNING_KEY = 'signkey-9b7e21';
 
 let c: ConnectedBackend;
-let log: ReturnType<typeof captureDebug>;
+/** The debug log of the test, as the fixture captures it. */
+let log: { lines: string[] };
 
 beforeAll(async () => {
   c = await connectToLocalBackend({ apiKey: API_KEY, signingKey: SIGNING_KEY });
 });
 afterAll(() => c.backend.close());
-beforeEach(() => {
-  c.reset();
-  log?.restore();
-  log = captureDebug();
+beforeEach(async () => {
+  log = { lines: (await c.reset()).debug };
 });
 
 const repo = () => new CustomerRepository();

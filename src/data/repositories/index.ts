@@ -9,6 +9,7 @@ export {
   OFFLINE_ALERT,
   TokenInfo,
   type AuthRepositoryOptions,
+  type SessionCheckSteps,
 } from './auth-repository';
 export {
   BookRepository,

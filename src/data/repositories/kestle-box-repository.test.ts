@@ -1,31 +1,43 @@
-import { beforeEach, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../platform/testing/index';
+import { beforeEach, expect, test } from 'vitest';
+import { setUpAppTest, type TestPlatform } from '../../platform/testing/index';
+import { Kestle } from '../../kestle/index';
+import { Category, recordAdapters } from '../models/index';
+import { KestleBoxRepository, newRecordKey } from './kestle-box-repository';
 
 let p: TestPlatform;
-let Category: typeof import('../models/index').Category;
-let KestleBoxRepository: typeof import('./kestle-box-repository').KestleBoxRepository;
-let newRecordKey: typeof import('./kestle-box-repository').newRecordKey;
+/** The box store's set-up as the layer above passes it in; counts its calls. */
+let storeReady: (() => Promise<void>) & { calls: number };
 
-beforeEach(async () => {
-  vi.resetModules();
-  p = (await import('../../platform/testing/index')).createTestPlatform().install();
-  (await import('../../platform/index')).captureDebug();
-  ({ Category } = await import('../models/index'));
-  ({ KestleBoxRepository, newRecordKey } = await import('./kestle-box-repository'));
+beforeEach(() => {
+  p = setUpAppTest({ initialRoute: null }).platform;
+  storeReady = Object.assign(
+    async () => {
+      storeReady.calls++;
+      Kestle.init(await p.documents.documentsDirectory(), p.files);
+      for (const [adapter, type] of recordAdapters()) {
+        if (!Kestle.isAdapterRegistered(adapter.typeId))
+          Kestle.registerAdapter(adapter, false, type);
+      }
+    },
+    { calls: 0 },
+  );
 });
 
 async function categoryBox() {
-  const repo = new KestleBoxRepository('category', Category);
+  const repo = new KestleBoxRepository('category', storeReady, Category);
   await repo.openBox();
   return repo;
 }
 
 test('operations other than the safe ones fail before the box is open', async () => {
-  const repo = new KestleBoxRepository('category', Category);
+  const repo = new KestleBoxRepository('category', storeReady, Category);
   expect(() => repo.getAll()).toThrow(/not open/);
   await expect(repo.add(new Category(1, 'Fantasy'))).rejects.toThrow(/not open/);
   await expect(repo.clear()).rejects.toThrow(/not open/);
+  expect(storeReady.calls).toBe(0);
   await expect(repo.safeGetAll()).resolves.toEqual([]);
+  // Every open waits for the store's set-up first.
+  expect(storeReady.calls).toBe(1);
   expect(repo.getAll()).toEqual([]);
 });
 
@@ -53,7 +65,7 @@ test('records survive a reopen from the file', async () => {
   const repo = await categoryBox();
   await repo.add(new Category(7, 'Sci-fi', { nContents: 12 }));
   await repo.box!.close();
-  const again = new KestleBoxRepository('category', Category);
+  const again = new KestleBoxRepository('category', storeReady, Category);
   const [read] = await again.safeGetAll();
   expect([read.id, read.name, read.nContents]).toEqual([7, 'Sci-fi', 12]);
 });

@@ -1,8 +1,7 @@
 // A thin generic repository over one named box of one record type.
 import { v1 } from 'uuid';
 import { Kestle, type Box, type KestleKey, type TypeConstructor } from '../../kestle/index';
-import { platform } from '../../platform/index';
-import { KestleBoxes } from '../../app/global/kestle-boxes';
+import { platform, registerClassState } from '../../platform/index';
 
 export interface IKestleBoxRepository<T> {
   safeGetAll(): Promise<T[]>;
@@ -18,8 +17,12 @@ export interface IKestleBoxRepository<T> {
 
 // Version 1 UUIDs from the platform's clock and randomness, so tests with a fake clock stay
 // deterministic; a counter keeps keys made within one millisecond apart.
-let lastMillis = -1;
-let sameMillisCount = 0;
+let lastMillis: number;
+let sameMillisCount: number;
+registerClassState(() => {
+  lastMillis = -1;
+  sameMillisCount = 0;
+});
 
 export function newRecordKey(): string {
   const p = platform();
@@ -40,6 +43,8 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
 
   constructor(
     readonly boxName: string,
+    /** The box store's set-up, which every open waits for (it runs it when not yet done). */
+    private readonly storeReady: () => Promise<void>,
     /** The record class the box holds; the engine refuses the box under another one. */
     readonly type?: TypeConstructor<T>,
   ) {}
@@ -55,7 +60,7 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
   }
 
   async openBox(): Promise<Box<T>> {
-    await KestleBoxes.init();
+    await this.storeReady();
     if (!this.box) this.box = await Kestle.openBox<T>(this.boxName, this.type);
     return this.box;
   }

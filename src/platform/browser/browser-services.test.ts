@@ -204,6 +204,30 @@ describe('environment file', () => {
     if (typeof expected === 'string') await expect(loading).resolves.toBe(expected);
     else await expect(loading).rejects.toThrow(expected);
   });
+
+  test('a prefetch is taken over by the next load, and a later load fetches anew', async () => {
+    const fetches: string[] = [];
+    vi.stubGlobal('fetch', async () => {
+      fetches.push('fetch');
+      return new Response(`API_URL=${fetches.length}`, {
+        headers: { 'content-type': 'text/plain' },
+      });
+    });
+    const asset = new FetchedEnvAsset('http://localhost/assets/.env');
+    asset.prefetch();
+    expect(fetches).toHaveLength(1);
+    await expect(asset.load()).resolves.toBe('API_URL=1');
+    expect(fetches).toHaveLength(1);
+    await expect(asset.load()).resolves.toBe('API_URL=2');
+  });
+
+  test('a prefetch that fails fails the load that takes it over, not before', async () => {
+    vi.stubGlobal('fetch', async () => new Response('no', { status: 503 }));
+    const asset = new FetchedEnvAsset('http://localhost/assets/.env');
+    asset.prefetch();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(asset.load()).rejects.toThrow(/status 503/);
+  });
 });
 
 describe('share sheet', () => {

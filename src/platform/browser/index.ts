@@ -30,6 +30,8 @@ export { BrowserSecureStore } from './secure-store';
 export interface BrowserPlatformOptions {
   /** The environment file shipped with the app. */
   envUrl?: string;
+  /** The app reads the environment file at start-up: fetch it now, beside the stand-ins' settings. */
+  prefetchEnv?: boolean;
   /** The stand-ins' settings file; null: none, the stand-ins keep their defaults. */
   standInSettingsUrl?: string | null;
   /** The box files' folder in the origin private file system. */
@@ -86,6 +88,8 @@ export async function createBrowserPlatform(
   const sdks = createStandIns({ clock, presenter: new DomAdPresenter() });
   const settingsUrl =
     options.standInSettingsUrl === undefined ? '/stand-ins.json' : options.standInSettingsUrl;
+  const envAsset = new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href);
+  if (options.prefetchEnv) envAsset.prefetch();
   if (settingsUrl !== null) await loadStandInSettings(sdks, new URL(settingsUrl, base).href);
   window.quilloryStandIns = sdks;
   return {
@@ -99,7 +103,7 @@ export async function createBrowserPlatform(
     identity,
     http: new FetchHttp(),
     documents: new FixedDocumentsDirectory(options.documentsDirectory ?? '/documents'),
-    envAsset: new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href),
+    envAsset,
     share: new BrowserShareSheet(),
     launcher,
     storeListing: new BrowserStoreListing(

@@ -14,6 +14,7 @@ import type {
   PlatformIdentity,
   Preferences,
   RandomSource,
+  ShareLink,
   ShareSheet,
   StoreListing,
   TimerHandle,
@@ -153,9 +154,27 @@ export class FixedDocumentsDirectory implements Documents {
 }
 
 export class FetchedEnvAsset implements EnvAsset {
+  private prefetched: Promise<string> | undefined;
+
   constructor(private readonly url: string) {}
 
-  async load(): Promise<string> {
+  /**
+   * Starts the fetch now, for the next `load` to take over: start-up reads the file a few steps
+   * later, and its fetch need not wait for them. A failed fetch fails that `load`.
+   */
+  prefetch(): void {
+    const text = this.fetchText();
+    text.catch(() => {});
+    this.prefetched = text;
+  }
+
+  load(): Promise<string> {
+    const text = this.prefetched ?? this.fetchText();
+    this.prefetched = undefined;
+    return text;
+  }
+
+  private async fetchText(): Promise<string> {
     const response = await fetch(this.url, { credentials: 'same-origin', cache: 'no-cache' });
     if (!response.ok) {
       throw new Error(`The environment file could not be loaded (status ${response.status}).`);
@@ -170,10 +189,15 @@ export class FetchedEnvAsset implements EnvAsset {
 }
 
 export class BrowserShareSheet implements ShareSheet {
-  async share(text: string, subject?: string): Promise<void> {
+  async share(text: string, subject?: string, link?: ShareLink): Promise<void> {
+    // The browser's sheet has no chooser title of its own.
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share(subject === undefined ? { text } : { text, title: subject });
+        await navigator.share({
+          text,
+          ...(subject === undefined ? {} : { title: subject }),
+          ...(link === undefined ? {} : { url: link.url }),
+        });
         return;
       } catch (error) {
         // The user closing the sheet is no failure.
@@ -182,7 +206,7 @@ export class BrowserShareSheet implements ShareSheet {
       }
     }
     if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
+      await navigator.clipboard.writeText(link === undefined ? text : `${text} ${link.url}`);
       return;
     }
     debugPrint('Share: this browser has neither a share sheet nor a clipboard.');

@@ -7,3 +7,23 @@ export function afterNextFrame(callback: () => void): TimerHandle {
   // A zero timer runs after the task that rendered, which is after the commit and its paint.
   return platform().clock.setTimeout(callback, 0);
 }
+
+/**
+ * Runs the callback once the next frame has been painted: a task queued from the frame's
+ * callback runs after that frame is drawn. Without frames (tests), as `afterNextFrame`.
+ */
+export function afterNextPaint(callback: () => void): TimerHandle {
+  if (typeof requestAnimationFrame !== 'function') return afterNextFrame(callback);
+  let timer: TimerHandle | null = null;
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    if (!cancelled) timer = afterNextFrame(callback);
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      timer?.cancel();
+    },
+  };
+}

@@ -5,16 +5,13 @@ export {
   Controller,
   type ControllerClass,
   type ControllerHooks,
-  type PutOptions,
+  type RegisterOptions,
 } from './registry';
 export {
-  Nav,
   RouteNavigator,
   RouteEntry,
   createNavigator,
-  installNavigator,
-  uninstallNavigator,
-  hasNavigator,
+  rootNavigator,
   PAGE_TRANSITION_MS,
   DIALOG_TRANSITION_MS,
   FAST_OUT_SLOW_IN,
@@ -23,7 +20,6 @@ export {
   type RouteSettings,
   type PageDefinition,
   type RouteGenerator,
-  type AnonymousPage,
   type DialogOptions,
   type RouteHandle,
   type RouteKind,
@@ -39,7 +35,7 @@ export {
   type SnackPosition,
   type SnackPhase,
 } from './overlays';
-export { afterNextFrame } from './frames';
+export { afterNextFrame, afterNextPaint } from './frames';
 export {
   DESIGN_WIDTH,
   DESIGN_HEIGHT,
@@ -57,3 +53,4 @@ export {
   useScreen,
   type NavigatorViewProps,
 } from './navigator-view';
+export { lazyView } from './lazy-view';

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Registry } from './registry';
-import { createNavigator, uninstallNavigator, type RouteNavigator } from './navigator';
+import type { RouteNavigator } from './navigator';
 import {
   NavigatorView,
   useAfterFirstFrame,
@@ -12,7 +11,7 @@ import {
   useScreen,
 } from './navigator-view';
 import { snackBars } from './overlays';
-import { createTestPlatform, type FakeClock } from '../testing/index';
+import { setUpAppTest, type FakeClock } from '../testing/index';
 
 let clock: FakeClock;
 let nav: RouteNavigator;
@@ -44,11 +43,8 @@ function Metrics() {
 }
 
 beforeEach(() => {
-  const p = createTestPlatform().install();
-  p.screen.resize(360, 640);
-  clock = p.clock;
   firstFrames.length = 0;
-  nav = createNavigator({
+  const t = setUpAppTest({
     initialRoute: '/home',
     onGenerateRoute: ({ name }) => ({
       transition: 'fade',
@@ -62,15 +58,12 @@ beforeEach(() => {
         ),
     }),
   });
+  t.platform.screen.resize(360, 640);
+  clock = t.platform.clock;
+  nav = t.navigator;
 });
 
-afterEach(() => {
-  cleanup();
-  snackBars.clear();
-  nav.dispose();
-  uninstallNavigator();
-  Registry.reset();
-});
+afterEach(() => cleanup());
 
 const tick = (ms: number) => act(() => clock.advance(ms));
 
@@ -86,7 +79,7 @@ describe('NavigatorView', () => {
     const homeLayer = home.closest('[data-route]') as HTMLElement;
     expect(homeLayer.style.visibility).toBe('hidden');
     expect(homeLayer.hasAttribute('inert')).toBe(true);
-    act(() => void nav.pop());
+    act(() => void nav.back());
     tick(300);
     expect(screen.queryByText(/\/book/)).toBeNull();
     expect(screen.getByRole('button', { name: '/home 2' })).toBe(home);

@@ -15,7 +15,7 @@ import { captureBrowserBack } from './browser-back';
 import { afterNextFrame } from './frames';
 import {
   FAST_OUT_SLOW_IN,
-  Nav,
+  rootNavigator,
   type BackHandler,
   type RouteEntry,
   type RouteNavigator,
@@ -23,6 +23,7 @@ import {
 import { snackBars, type SnackBarEntry, type SnackBarQueue } from './overlays';
 import { screenSnapshot, type ScreenSnapshot } from './screen';
 import { play, transitionKeyframes } from './transitions';
+import styles from './navigator-view.module.css';
 
 interface RouteScope {
   entry: RouteEntry;
@@ -30,8 +31,6 @@ interface RouteScope {
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
-
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 const RouteLayer = observer(function RouteLayer(props: {
   entry: RouteEntry;
@@ -60,41 +59,25 @@ const RouteLayer = observer(function RouteLayer(props: {
   }, [phase, entry]);
 
   const leaving = phase === 'exiting';
-  const style: CSSProperties = {
-    ...fill,
-    overflow: 'hidden',
-    // Each route is its own stacking context, so nothing inside one rises above a later route.
-    isolation: 'isolate',
-    visibility: hidden ? 'hidden' : 'visible',
-    pointerEvents: leaving ? 'none' : undefined,
-  };
-
   const content =
     entry.kind === 'dialog' ? (
       <>
         <div
           data-barrier=""
-          style={{ ...fill, background: entry.barrierColor }}
+          className={styles.barrier}
+          style={{ background: entry.barrierColor }}
           onClick={() => {
             if (entry.barrierDismissible && !leaving) navigator.removeRoute(entry.id);
           }}
         />
-        <div
-          style={{
-            ...fill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className={styles.dialogCentre}>
           <div role="dialog" aria-modal="true" style={{ pointerEvents: leaving ? 'none' : 'auto' }}>
             {entry.element}
           </div>
         </div>
       </>
     ) : (
-      <div style={{ ...fill, overflow: 'auto' }}>{entry.element}</div>
+      <div className={styles.page}>{entry.element}</div>
     );
 
   return (
@@ -103,7 +86,11 @@ const RouteLayer = observer(function RouteLayer(props: {
       data-route={entry.name ?? ''}
       data-route-id={entry.id}
       data-phase={phase}
-      style={style}
+      className={styles.route}
+      style={{
+        visibility: hidden ? 'hidden' : 'visible',
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
       inert={hidden || leaving}
       aria-hidden={hidden || undefined}
     >
@@ -130,13 +117,8 @@ const SnackBarView = observer(function SnackBarView({ entry }: { entry: SnackBar
       ref={ref}
       role="status"
       data-snack-bar={entry.id}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        [entry.position]: entry.position === 'bottom' ? safe.bottom : safe.top,
-        pointerEvents: 'auto',
-      }}
+      className={styles.snackBar}
+      style={{ [entry.position]: entry.position === 'bottom' ? safe.bottom : safe.top }}
     >
       {entry.element}
     </div>
@@ -146,43 +128,36 @@ const SnackBarView = observer(function SnackBarView({ entry }: { entry: SnackBar
 const SnackBarHost = observer(function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
   const current = queue.current;
   return (
-    <div style={{ ...fill, pointerEvents: 'none', overflow: 'hidden' }}>
+    <div className={styles.snackHost}>
       {current && <SnackBarView key={current.id} entry={current} />}
     </div>
   );
 });
 
 export interface NavigatorViewProps {
-  /** The navigator to show; the installed one when absent. */
-  navigator?: RouteNavigator;
   /** Turns the browser's back button and Escape into back requests; on unless set false. */
   captureBack?: boolean;
   snackBarQueue?: SnackBarQueue;
   style?: CSSProperties;
 }
 
-/** The root view: every route on the stack, covered pages kept mounted but hidden, and the snack bars. */
+/**
+ * The root navigator's view: every route on the stack, covered pages kept mounted but hidden,
+ * and the snack bars.
+ */
 export const NavigatorView = observer(function NavigatorView(props: NavigatorViewProps) {
-  const navigator = props.navigator ?? Nav.navigator;
+  const navigator = rootNavigator();
   const queue = props.snackBarQueue ?? snackBars;
   const captureBack = props.captureBack ?? true;
 
   useEffect(() => {
     if (!captureBack) return;
-    return captureBrowserBack(() => void navigator.back());
+    return captureBrowserBack(() => void navigator.systemBack());
   }, [navigator, captureBack]);
 
   const visible = new Set(navigator.visibleLayers());
   return (
-    <div
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        ...props.style,
-      }}
-    >
+    <div className={styles.stack} style={props.style}>
       {navigator.layers.map((entry) => (
         <RouteLayer
           key={entry.id}

@@ -1,13 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { captureDebug } from '../debug';
-import { Registry } from './registry';
-import {
-  createNavigator,
-  uninstallNavigator,
-  type BackHandler,
-  type RouteNavigator,
-} from './navigator';
-import { createTestPlatform, type FakeClock } from '../testing/index';
+import type { BackHandler, RouteNavigator } from './navigator';
+import { setUpAppTest, type FakeClock } from '../testing/index';
 
 let clock: FakeClock;
 let nav: RouteNavigator;
@@ -15,7 +9,7 @@ let built: string[];
 
 function start(initialRoute = '/') {
   built = [];
-  nav = createNavigator({
+  const t = setUpAppTest({
     initialRoute,
     onGenerateRoute: ({ name }) => ({
       transition: 'rightToLeftWithFade',
@@ -25,6 +19,8 @@ function start(initialRoute = '/') {
       },
     }),
   });
+  nav = t.navigator;
+  clock = t.platform.clock;
 }
 
 const names = () => nav.stack.map((r) => r.name);
@@ -37,16 +33,6 @@ async function settled<T>(promise: Promise<T>): Promise<{ value: T } | 'pending'
   return out;
 }
 
-beforeEach(() => {
-  clock = createTestPlatform().install().clock;
-});
-
-afterEach(() => {
-  nav?.dispose();
-  uninstallNavigator();
-  Registry.reset();
-});
-
 describe('push and pop', () => {
   test('a push of the page already on top builds nothing and resolves at once', async () => {
     start();
@@ -58,24 +44,33 @@ describe('push and pop', () => {
     expect(await settled(first)).toBe('pending');
   });
 
-  test('the duplicate check looks at the uppermost page, past any dialog over it', async () => {
+  test('a dialog on top is the route on top: a push of the page under it opens a new page', async () => {
     start('/home');
-    nav.showDialog({ build: () => 'progress' });
+    const progress = nav.showDialog({ build: () => 'progress' });
+    const home = nav.pushNamed('/home');
+    expect(built).toEqual(['/home', '/home']);
+    expect(nav.stack.map((r) => `${r.kind}:${r.name ?? ''}`)).toEqual([
+      'page:/home',
+      'dialog:',
+      'page:/home',
+    ]);
+    expect(await settled(home)).toBe('pending');
+    // Now a page of that name is on top again: the next request is ignored.
     expect(await settled(nav.pushNamed('/home'))).toEqual({ value: undefined });
-    expect(nav.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(progress.isActive).toBe(true);
   });
 
   test('a push resolves with the result the page is popped with', async () => {
     start();
     const result = nav.pushNamed<number>('/rate');
-    expect(nav.pop(4)).toBe(true);
+    expect(nav.back(4)).toBe(true);
     expect(await result).toBe(4);
     expect(names()).toEqual(['/']);
   });
 
   test('the last route is never popped', () => {
     start();
-    expect(nav.pop()).toBe(false);
+    expect(nav.back()).toBe(false);
     expect(names()).toEqual(['/']);
   });
 
@@ -100,7 +95,7 @@ describe('closing by identity', () => {
   test('a late close of a dialog that is already gone pops nothing', () => {
     start('/home');
     const progress = nav.showDialog({ build: () => 'progress' });
-    nav.pop();
+    nav.back();
     void nav.pushNamed('/bookDetail');
     expect(progress.isActive).toBe(false);
     expect(progress.close()).toBe(false);
@@ -157,7 +152,7 @@ describe('stack operations', () => {
     expect(names()).toEqual(['/home']);
     expect(await a).toBeUndefined();
     expect(await d.result).toBeUndefined();
-    expect(nav.canPop).toBe(false);
+    expect(nav.back()).toBe(false);
   });
 });
 
@@ -190,7 +185,7 @@ describe('views and transitions', () => {
     void nav.pushNamed('/bookDetail');
     clock.advance(300);
     const book = nav.top!;
-    nav.pop();
+    nav.back();
     expect(book.phase).toBe('exiting');
     expect(book.exitAnimated).toBe(true);
     expect(nav.layers).toContain(book);
@@ -209,7 +204,7 @@ describe('views and transitions', () => {
   });
 });
 
-describe('back requests', () => {
+describe('back requests of the system', () => {
   const cases: Array<[string, BackHandler, string[]]> = [
     ['handles it', () => true, ['/home', '/read']],
     ['declines', () => false, ['/home']],
@@ -227,7 +222,7 @@ describe('back requests', () => {
     void nav.pushNamed('/read');
     nav.addBackHandler(nav.top!.id, handler);
     const log = captureDebug();
-    await nav.back();
+    await nav.systemBack();
     log.restore();
     expect(names()).toEqual(expected);
   });
@@ -240,15 +235,15 @@ describe('back requests', () => {
     nav.addBackHandler(nav.top!.id, () => {
       nav.popUntil('/bookDetail');
     });
-    await nav.back();
+    await nav.systemBack();
     expect(names()).toEqual(['/home', '/bookDetail']);
   });
 
   test('back closes a dialog on top, whatever its barrier', async () => {
     start('/home');
     const d = nav.showDialog<number>({ build: () => 'stars', barrierDismissible: false });
-    expect(await nav.back()).toBe(true);
+    expect(await nav.systemBack()).toBe(true);
     expect(await d.result).toBeUndefined();
-    expect(await nav.back()).toBe(false);
+    expect(await nav.systemBack()).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
-// The route stack: named pages built by a route table, anonymous pages, and dialogs, each a route
-// with its own result. Controllers created while a route is on top belong to it (registry.ts).
+// The route stack: named pages built by a route table, and dialogs, each a route with its own
+// result. Controllers created while a route is on top belong to it (registry.ts).
 import type { ReactNode } from 'react';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../index';
 import type { TimerHandle } from '../services';
 import { debugPrint } from '../debug';
+import { registerClassState } from '../class-state';
 import { Registry } from './registry';
 
 export type PageTransition =
@@ -31,11 +32,6 @@ export interface PageDefinition {
 
 /** The route table: every named page is generated here (an unknown name gets a fallback page). */
 export type RouteGenerator = (settings: RouteSettings) => PageDefinition;
-
-export interface AnonymousPage extends PageDefinition {
-  name?: string;
-  arguments?: unknown;
-}
 
 export interface DialogOptions {
   build: () => ReactNode;
@@ -105,7 +101,7 @@ export class RouteEntry {
   }
 }
 
-/** A route opened by `showDialog` or `pushPage`: closed by identity, never by position. */
+/** A dialog opened by `showDialog`: closed by identity, never by position. */
 export interface RouteHandle<T> {
   readonly id: number;
   readonly name: string | null;
@@ -119,13 +115,20 @@ export interface RouteHandle<T> {
 
 export interface NavigatorOptions {
   onGenerateRoute: RouteGenerator;
-  /** Pushed at once, without a transition. */
+  /** Pushed when the navigator is made, without a transition. */
   initialRoute?: string;
   initialArguments?: unknown;
 }
 
 type Removal = { entry: RouteEntry; result: unknown };
 
+/**
+ * The route stack. The app has one, the root navigator (`createNavigator`, `rootNavigator()`);
+ * pages navigate through `AppController.toNamed` and `until`, the back step (`back`) and the
+ * route table, and the rest of this class serves the few steps the app takes on the stack
+ * itself (the splash page's `replaceAll`, the reader's `popAndPushNamed`, the dialogs). It
+ * tells the registry which route the controllers created now belong to.
+ */
 export class RouteNavigator {
   /** Everything with a view, bottom first: the stack plus routes still leaving. */
   readonly layers = observable.array<RouteEntry>([], { deep: false });
@@ -136,23 +139,11 @@ export class RouteNavigator {
 
   constructor(options: NavigatorOptions) {
     this.generate = options.onGenerateRoute;
-    this.initial = options.initialRoute;
-    this.initialArguments = options.initialArguments;
     makeObservable<RouteNavigator, 'commit'>(this, { commit: action });
-  }
-
-  private readonly initial: string | undefined;
-  private readonly initialArguments: unknown;
-
-  /** Pushes the initial route, without a transition, when the stack is empty. */
-  start(): this {
-    if (this.initial !== undefined && this.layers.length === 0) {
-      const name = this.initial;
-      this.commit(() => ({
-        add: this.newPage({ name, arguments: this.initialArguments }, 'active'),
-      }));
+    if (options.initialRoute !== undefined) {
+      const settings = { name: options.initialRoute, arguments: options.initialArguments };
+      this.commit(() => ({ add: this.newPage(settings, 'active') }));
     }
-    return this;
   }
 
   /** The routes on the stack, bottom first. */
@@ -165,53 +156,25 @@ export class RouteNavigator {
     return s[s.length - 1];
   }
 
-  /** The uppermost page, ignoring dialogs above it. */
-  get topPage(): RouteEntry | undefined {
-    const s = this.stack;
-    for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
-    return undefined;
-  }
-
-  get canPop(): boolean {
-    return this.stack.length > 1;
-  }
-
-  isActive(id: number): boolean {
-    return this.stack.some((e) => e.id === id);
-  }
-
   /**
    * Opens the named page and resolves with its result when it leaves the stack. A request for
-   * the name of the page already on top builds nothing and resolves at once with undefined.
+   * the name of the page on top builds nothing and resolves at once with undefined. A dialog is
+   * the route on top while it is open, so with one over the page of that name a new page of the
+   * name opens above the dialog.
    */
   pushNamed<T = unknown>(
     name: string,
-    options: { arguments?: unknown } = {},
+    options: { arguments?: unknown; preventDuplicates?: boolean } = {},
   ): Promise<T | undefined> {
-    if (this.topPage?.name === name) return Promise.resolve(undefined);
+    const top = this.top;
+    const duplicate = top?.kind === 'page' && top.name === name;
+    if (duplicate && (options.preventDuplicates ?? true)) return Promise.resolve(undefined);
     let entry!: RouteEntry;
     this.commit(() => {
       entry = this.newPage({ name, arguments: options.arguments }, 'entering');
       return { add: entry };
     });
     return entry.result as Promise<T | undefined>;
-  }
-
-  /** Opens a page that the route table does not build. */
-  pushPage<T = unknown>(page: AnonymousPage): RouteHandle<T> {
-    let entry!: RouteEntry;
-    this.commit(() => {
-      entry = this.newEntry(
-        this.nextId++,
-        'page',
-        page.name ?? null,
-        page.arguments,
-        page,
-        'entering',
-      );
-      return { add: entry };
-    });
-    return this.handleOf<T>(entry);
   }
 
   /** Opens a dialog route over the current one. */
@@ -235,26 +198,22 @@ export class RouteNavigator {
     return this.handleOf<T>(entry);
   }
 
-  /** Closes the route on top with the result; the last route is never popped. */
-  pop(result?: unknown): boolean {
+  /**
+   * The back step: closes the route on top, a dialog or a page, with the result. The last route
+   * stays; false when nothing was closed.
+   */
+  back(result?: unknown): boolean {
     const top = this.top;
-    if (!top || !this.canPop) return false;
+    if (!top || this.stack.length < 2) return false;
     this.commit(() => ({ remove: [{ entry: top, result }], animate: true }));
     return true;
   }
 
-  /**
-   * Pops routes until the top is a page of that name (or one the predicate accepts); the bottom
-   * route stays whatever it is.
-   */
-  popUntil(target: string | ((route: RouteEntry) => boolean)): void {
-    const matches =
-      typeof target === 'string'
-        ? (r: RouteEntry) => r.kind === 'page' && r.name === target
-        : target;
+  /** Pops routes until a page of that name is on top; the bottom route stays whatever it is. */
+  popUntil(name: string): void {
     const s = this.stack;
     let keep = s.length;
-    while (keep > 1 && !matches(s[keep - 1])) keep--;
+    while (keep > 1 && !(s[keep - 1].kind === 'page' && s[keep - 1].name === name)) keep--;
     if (keep === s.length) return;
     const remove = s.slice(keep).map((entry) => ({ entry, result: undefined }));
     this.commit(() => ({ remove, animate: true }));
@@ -276,6 +235,35 @@ export class RouteNavigator {
       };
     });
     return entry.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Closes the route with this id, when it is still on the stack, and pushes the named page in
+   * the same step; the page is pushed even when a page of that name is on top.
+   */
+  replaceRouteNamed<T = unknown>(
+    id: number,
+    name: string,
+    options: { arguments?: unknown } = {},
+  ): Promise<T | undefined> {
+    const old = this.stack.find((e) => e.id === id);
+    let entry!: RouteEntry;
+    this.commit(() => {
+      entry = this.newPage({ name, arguments: options.arguments }, 'entering');
+      return {
+        add: entry,
+        remove: old ? [{ entry: old, result: undefined }] : [],
+        animate: true,
+      };
+    });
+    return entry.result as Promise<T | undefined>;
+  }
+
+  /** The uppermost page, ignoring dialogs above it. */
+  get topPage(): RouteEntry | undefined {
+    const s = this.stack;
+    for (let i = s.length - 1; i >= 0; i--) if (s[i].kind === 'page') return s[i];
+    return undefined;
   }
 
   /** Replaces the whole stack with the named page. */
@@ -306,11 +294,11 @@ export class RouteNavigator {
   }
 
   /**
-   * A back request (system back, Escape, the app itself): the top route's newest back handler
-   * decides first; when none handles it, the top route is popped. Resolves true when something
-   * happened.
+   * A back request of the system (the browser's back, Escape): the top route's newest back
+   * handler decides first; when none handles it, the top route is closed. Resolves true when
+   * something happened.
    */
-  async back(): Promise<boolean> {
+  async systemBack(): Promise<boolean> {
     const top = this.top;
     if (!top) return false;
     const handler = top.backHandlers[top.backHandlers.length - 1];
@@ -347,6 +335,7 @@ export class RouteNavigator {
     this.timers.clear();
     const all = [...this.layers];
     runInAction(() => this.layers.clear());
+    Registry.setScopeRoute(null);
     for (const entry of all.reverse()) {
       entry.complete(undefined);
       Registry.releaseRoute(entry.id)();
@@ -354,7 +343,7 @@ export class RouteNavigator {
   }
 
   private handleOf<T>(entry: RouteEntry): RouteHandle<T> {
-    const active = () => this.isActive(entry.id);
+    const active = () => this.stack.some((e) => e.id === entry.id);
     return {
       id: entry.id,
       name: entry.name,
@@ -398,11 +387,9 @@ export class RouteNavigator {
   }
 
   /** While a route is being built, controllers created belong to it, not to the one on top. */
-  private building: number | null = null;
-
   private inScope<R>(id: number, run: () => R): R {
-    const previous = this.building;
-    this.building = id;
+    const previous = Registry.scopeRoute;
+    Registry.setScopeRoute(id);
     try {
       return run();
     } catch (e) {
@@ -410,13 +397,8 @@ export class RouteNavigator {
       Registry.releaseRoute(id)();
       throw e;
     } finally {
-      this.building = previous;
+      Registry.setScopeRoute(previous);
     }
-  }
-
-  /** The route that controllers created now belong to. */
-  scopeRouteId(): number | null {
-    return this.building ?? this.top?.id ?? null;
   }
 
   private commit(step: () => { add?: RouteEntry; remove?: Removal[]; animate?: boolean }): void {
@@ -442,6 +424,7 @@ export class RouteNavigator {
         close();
       }
     }
+    Registry.setScopeRoute(this.top?.id ?? null);
   }
 
   /** The layers on screen: those that no page which has finished coming in lies above. */
@@ -483,75 +466,25 @@ export class RouteNavigator {
   }
 }
 
-let current: RouteNavigator | null = null;
+let root: RouteNavigator | null = null;
 
-/** Makes the navigator the app's one (and the registry's source of the route on top). */
-export function installNavigator(navigator: RouteNavigator): RouteNavigator {
-  current = navigator;
-  Registry.setScopeProvider(() => current?.scopeRouteId() ?? null);
-  return navigator;
-}
-
-/** Creates, installs and returns a navigator with its initial route pushed. */
+/**
+ * Makes the root navigator, the one the app and the root view use, with its initial route
+ * pushed; a root navigator made before is disposed.
+ */
 export function createNavigator(options: NavigatorOptions): RouteNavigator {
-  return installNavigator(new RouteNavigator(options)).start();
+  root?.dispose();
+  root = new RouteNavigator(options);
+  return root;
 }
 
-export function uninstallNavigator(): void {
-  current = null;
-  Registry.setScopeProvider(() => null);
+/** The root navigator. */
+export function rootNavigator(): RouteNavigator {
+  if (!root) throw new Error('No navigator has been created.');
+  return root;
 }
 
-export function hasNavigator(): boolean {
-  return current !== null;
-}
-
-function nav(): RouteNavigator {
-  if (!current) throw new Error('No navigator installed.');
-  return current;
-}
-
-/** The installed navigator's operations, for controllers and views alike. */
-export class Nav {
-  private constructor() {}
-
-  static get navigator(): RouteNavigator {
-    return nav();
-  }
-  static get top(): RouteEntry | undefined {
-    return nav().top;
-  }
-  static get topPage(): RouteEntry | undefined {
-    return nav().topPage;
-  }
-  static pushNamed<T = unknown>(name: string, options?: { arguments?: unknown }) {
-    return nav().pushNamed<T>(name, options);
-  }
-  static pushPage<T = unknown>(page: AnonymousPage): RouteHandle<T> {
-    return nav().pushPage<T>(page);
-  }
-  static showDialog<T = unknown>(options: DialogOptions): RouteHandle<T> {
-    return nav().showDialog<T>(options);
-  }
-  static pop(result?: unknown): boolean {
-    return nav().pop(result);
-  }
-  static popUntil(target: string | ((route: RouteEntry) => boolean)): void {
-    nav().popUntil(target);
-  }
-  static popAndPushNamed<T = unknown>(
-    name: string,
-    options?: { arguments?: unknown; result?: unknown },
-  ) {
-    return nav().popAndPushNamed<T>(name, options);
-  }
-  static replaceAll<T = unknown>(name: string, options?: { arguments?: unknown }) {
-    return nav().replaceAll<T>(name, options);
-  }
-  static removeRoute(id: number, result?: unknown): boolean {
-    return nav().removeRoute(id, result);
-  }
-  static back(): Promise<boolean> {
-    return nav().back();
-  }
-}
+registerClassState(() => {
+  root?.dispose();
+  root = null;
+});

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { platform } from '../index';
 import type { TimerHandle } from '../services';
+import { registerClassState } from '../class-state';
 
 export type SnackPosition = 'top' | 'bottom';
 /** in: sliding in; shown: standing; out: sliding out. */
@@ -92,3 +93,4 @@ export class SnackBarQueue {
 
 /** The app's one snack bar queue, shown by the navigator view. */
 export const snackBars = new SnackBarQueue();
+registerClassState(() => snackBars.clear());

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { captureDebug } from '../debug';
 import { Controller, Registry } from './registry';
-import { createNavigator, uninstallNavigator, type RouteNavigator } from './navigator';
-import { createTestPlatform, type FakeClock } from '../testing/index';
+import { createNavigator, type RouteNavigator } from './navigator';
+import { setUpAppTest, type FakeClock } from '../testing/index';
 
 const closed: string[] = [];
 
@@ -49,15 +49,10 @@ function pages(build: Record<string, () => void> = {}) {
 }
 
 beforeEach(() => {
-  clock = createTestPlatform().install().clock;
+  // No root navigator until a test makes one: start-up.
+  clock = setUpAppTest({ initialRoute: null }).platform.clock;
   closed.length = 0;
   PageController.created = 0;
-});
-
-afterEach(() => {
-  nav?.dispose();
-  uninstallNavigator();
-  Registry.reset();
 });
 
 describe('registry', () => {
@@ -78,7 +73,7 @@ describe('registry', () => {
     const row = RowController.of('hot');
     expect(Registry.routeOf(PageController)).toBe(nav.top!.id);
 
-    nav.pop();
+    nav.back();
     // Gone from the registry at once, so the page below gets a fresh one...
     expect(Registry.hasInstance(PageController)).toBe(false);
     expect(PageController.instance).not.toBe(onBook);
@@ -103,7 +98,7 @@ describe('registry', () => {
     expect(Registry.routeOf(PageController)).toBeNull();
     nav = pages();
     void nav.pushNamed('/book');
-    Registry.put(RowController, new RowController('kept'), { tag: 'kept', permanent: true });
+    Registry.register(RowController, new RowController('kept'), { tag: 'kept', permanent: true });
     nav.replaceAll('/home');
     clock.advance(1000);
     expect(PageController.instance).toBe(early);
@@ -113,19 +108,19 @@ describe('registry', () => {
 
   test('a lazy factory runs on first look-up, under the route on top then, and again after it closed', () => {
     let made = 0;
-    Registry.lazyPut(PageController, () => new PageController(`lazy${++made}`));
+    Registry.registerFactory(PageController, () => new PageController(`lazy${++made}`));
     expect(made).toBe(0);
     nav = pages();
     void nav.pushNamed('/book');
     const first = Registry.find(PageController)!;
     expect(first.label).toBe('lazy1');
     expect(Registry.routeOf(PageController)).toBe(nav.top!.id);
-    nav.pop();
+    nav.back();
     clock.advance(300);
     expect(closed).toEqual(['lazy1#1']);
     expect(Registry.find(PageController)?.label).toBe('lazy2');
-    // A second lazyPut does not replace the registered factory.
-    Registry.lazyPut(PageController, () => new PageController('other'));
+    // A second registerFactory does not replace the registered factory.
+    Registry.registerFactory(PageController, () => new PageController('other'));
     expect(Registry.find(PageController)?.label).toBe('lazy2');
   });
 
@@ -150,9 +145,9 @@ describe('registry', () => {
     expect(Registry.isRegistered(Loop)).toBe(false);
   });
 
-  test('put replaces and closes the previous instance; delete closes and forgets', () => {
-    Registry.put(PageController, new PageController('one'));
-    Registry.put(PageController, new PageController('two'));
+  test('register replaces and closes the previous instance; delete closes and forgets', () => {
+    Registry.register(PageController, new PageController('one'));
+    Registry.register(PageController, new PageController('two'));
     expect(closed).toEqual(['one#1']);
     expect(Registry.delete(PageController)).toBe(true);
     expect(closed).toEqual(['one#1', 'two#2']);
@@ -171,7 +166,7 @@ describe('registry', () => {
     void PageController.instance;
     Registry.findOrCreate(Broken, () => new Broken());
     const log = captureDebug();
-    nav.pop();
+    nav.back();
     clock.advance(300);
     log.restore();
     expect(closed).toEqual(['page#1']);
@@ -181,16 +176,6 @@ describe('registry', () => {
 
 test.each([
   ['a named page', () => nav.pushNamed('/broken')],
-  [
-    'a page of no route table',
-    () =>
-      nav.pushPage({
-        build: () => {
-          void PageController.instance;
-          throw new Error('no argument');
-        },
-      }),
-  ],
   [
     'a dialog',
     () =>

@@ -1,6 +1,7 @@
 // The controller registry: one instance per class and tag, tied to the route that was on top
 // when it was created and closed with that route; created with no route on top, it is permanent.
 import { debugPrint } from '../debug';
+import { registerClassState } from '../class-state';
 
 /** Any class, private constructors included: the constructor is only used as a key. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
@@ -18,7 +19,7 @@ export abstract class Controller implements ControllerHooks {
   onClose(): void {}
 }
 
-export interface PutOptions {
+export interface RegisterOptions {
   tag?: string;
   /** Survives every route; also what a controller created with no route on top becomes. */
   permanent?: boolean;
@@ -36,12 +37,10 @@ interface Entry {
   order: number;
 }
 
-/** The route on top, as the navigator reports it; null when there is none (start-up). */
-type ScopeProvider = () => number | null;
-
 const entries = new Map<ControllerClass<unknown>, Map<string, Entry>>();
-let scope: ScopeProvider = () => null;
-let counter = 0;
+/** The route controllers created now belong to, as the navigator reports it; null: none (start-up). */
+let scopeRoute: number | null;
+let counter: number;
 
 function keyOf(tag: string | undefined): string {
   return tag ?? '';
@@ -78,7 +77,7 @@ function runClose(instance: unknown): void {
 function attach<T>(cls: ControllerClass<T>, tag: string | undefined, entry: Entry, instance: T): T {
   entry.instance = instance;
   entry.hasInstance = true;
-  entry.routeId = entry.alwaysPermanent ? null : scope();
+  entry.routeId = entry.alwaysPermanent ? null : scopeRoute;
   entry.order = ++counter;
   // Registered before onInit, so an onInit that asks for its own class finds this instance.
   const hooks = instance as ControllerHooks | null;
@@ -162,7 +161,7 @@ export class Registry {
   }
 
   /** Registers an instance (closing one registered before under the same class and tag). */
-  static put<T>(cls: ControllerClass<T>, instance: T, options: PutOptions = {}): T {
+  static register<T>(cls: ControllerClass<T>, instance: T, options: RegisterOptions = {}): T {
     const previous = entryOf(cls, options.tag);
     if (previous?.hasInstance && previous.instance === instance) return instance;
     if (previous?.hasInstance) {
@@ -180,7 +179,11 @@ export class Registry {
    * to the route on top then. The factory stays, so a later `find` after the route closed
    * creates a fresh one. Does nothing when the class and tag are already registered.
    */
-  static lazyPut<T>(cls: ControllerClass<T>, factory: () => T, options: PutOptions = {}): void {
+  static registerFactory<T>(
+    cls: ControllerClass<T>,
+    factory: () => T,
+    options: RegisterOptions = {},
+  ): void {
     if (entryOf(cls, options.tag)) return;
     setEntry(cls, options.tag, newEntry(factory, options.permanent ?? false));
   }
@@ -235,16 +238,28 @@ export class Registry {
     return entry.routeId;
   }
 
-  /** Set by the installed navigator. */
-  static setScopeProvider(provider: ScopeProvider): void {
-    scope = provider;
+  /** The route that controllers created now belong to; null when there is none. */
+  static get scopeRoute(): number | null {
+    return scopeRoute;
+  }
+
+  /**
+   * The navigator tells the registry the route on top after every change of its stack, and the
+   * route it is building while it builds one.
+   */
+  static setScopeRoute(routeId: number | null): void {
+    scopeRoute = routeId;
   }
 
   /** Clears everything, running every close hook; for tests and a full restart. */
   static reset(): void {
     const all = [...entries.values()].flatMap((byTag) => [...byTag.values()]);
     entries.clear();
+    scopeRoute = null;
+    counter = 0;
     all.sort((a, b) => b.order - a.order);
     for (const entry of all) if (entry.hasInstance) runClose(entry.instance);
   }
 }
+
+registerClassState(() => Registry.reset());

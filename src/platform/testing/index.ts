@@ -1,102 +1,13 @@
-// The test platform: every service in memory or scripted, time on a fake clock, the SDK
-// stand-ins drawing into lists instead of the screen.
-import { installPlatform, type Platform } from '../index';
-import { createStandIns, TestAdPresenter, type StandInSdks } from '../sdk/index';
-import { FakeClock } from './fake-clock';
-import {
-  FixedDocuments,
-  GivenEnvAsset,
-  MemoryPreferences,
-  MemorySecureStore,
-  RecordingLauncher,
-  RecordingShareSheet,
-  RecordingStoreListing,
-  RecordingUpdatePrompt,
-  RecordingWebView,
-  ScriptedConnectivity,
-  ScriptedLifecycle,
-  SettableIdentity,
-  SettableScreen,
-} from './memory-services';
-import { ScriptedHttp } from './scripted-http';
-import { SeededRandom } from './seeded-random';
-import { createMemoryFileSystem, type MemoryFileSystem } from '../files/memory';
-import type { ConnectivityResult, OperatingSystem } from '../services';
-
+// Test support: the test platform, its scripted services and the app-test fixture.
 export { FakeClock, settle } from './fake-clock';
 export { SeededRandom } from './seeded-random';
 export { ScriptedHttp, type ScriptedAnswer, type RecordedGet } from './scripted-http';
 export * from './memory-services';
 
-export interface TestPlatform extends Platform {
-  clock: FakeClock;
-  files: MemoryFileSystem;
-  random: SeededRandom;
-  secureStore: MemorySecureStore;
-  preferences: MemoryPreferences;
-  connectivity: ScriptedConnectivity;
-  lifecycle: ScriptedLifecycle;
-  identity: SettableIdentity;
-  http: ScriptedHttp;
-  documents: FixedDocuments;
-  envAsset: GivenEnvAsset;
-  share: RecordingShareSheet;
-  launcher: RecordingLauncher;
-  storeListing: RecordingStoreListing;
-  updatePrompt: RecordingUpdatePrompt;
-  screen: SettableScreen;
-  webView: RecordingWebView;
-  sdks: StandInSdks & { presenter: TestAdPresenter };
-  /** Installs this platform as the running one; returns it. */
-  install(): this;
-}
-
-export interface TestPlatformSettings {
-  /** The platform identity; default 'android'. */
-  os?: OperatingSystem;
-  /** The clock's start, ms since the epoch; default 2026-01-01T00:00:00Z. */
-  nowMs?: number;
-  /** The random source's seed; default 1. */
-  seed?: number;
-  /** The text of the environment file; default empty. */
-  envText?: string;
-  /** The first connectivity state; default ['wifi']. */
-  connectivityState?: ConnectivityResult[];
-}
-
-/**
- * A platform for tests. Services given in overrides replace the test ones (they keep the type
- * you give them; the test handles of a replaced service are gone).
- */
-export function createTestPlatform(
-  overrides: Partial<Platform> & TestPlatformSettings = {},
-): TestPlatform {
-  const { os, nowMs, seed, envText, connectivityState, ...services } = overrides;
-  const clock = new FakeClock(nowMs);
-  const p: Omit<TestPlatform, 'install'> = {
-    clock,
-    random: new SeededRandom(seed),
-    files: createMemoryFileSystem(),
-    secureStore: new MemorySecureStore(),
-    preferences: new MemoryPreferences(),
-    connectivity: new ScriptedConnectivity(connectivityState),
-    lifecycle: new ScriptedLifecycle(),
-    identity: new SettableIdentity(os),
-    http: new ScriptedHttp(clock),
-    documents: new FixedDocuments('/docs'),
-    envAsset: new GivenEnvAsset(envText),
-    share: new RecordingShareSheet(),
-    launcher: new RecordingLauncher(),
-    storeListing: new RecordingStoreListing(),
-    updatePrompt: new RecordingUpdatePrompt(),
-    screen: new SettableScreen(),
-    webView: new RecordingWebView(),
-    sdks: createStandIns({ clock, presenter: new TestAdPresenter() }),
-  };
-  const result = Object.assign(p, services) as TestPlatform;
-  result.install = function install() {
-    installPlatform(this);
-    return this;
-  };
-  return result;
-}
+export {
+  createTestPlatform,
+  type TestPlatform,
+  type TestPlatformSettings,
+  type TestPlatformOptions,
+} from './test-platform';
+export { setUpAppTest, type AppTest, type AppTestOptions } from './app-test';

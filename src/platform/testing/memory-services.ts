@@ -12,6 +12,7 @@ import type {
   Preferences,
   ScreenMetrics,
   SecureStore,
+  ShareLink,
   ShareSheet,
   StoreListing,
   UpdatePrompt,
@@ -191,10 +192,14 @@ export class GivenEnvAsset implements EnvAsset {
 }
 
 export class RecordingShareSheet implements ShareSheet {
-  readonly shared: Array<{ text: string; subject?: string }> = [];
+  readonly shared: Array<{ text: string; subject?: string; link?: ShareLink }> = [];
 
-  async share(text: string, subject?: string): Promise<void> {
-    this.shared.push(subject === undefined ? { text } : { text, subject });
+  async share(text: string, subject?: string, link?: ShareLink): Promise<void> {
+    this.shared.push({
+      text,
+      ...(subject === undefined ? {} : { subject }),
+      ...(link === undefined ? {} : { link }),
+    });
   }
 }
 

@@ -1,6 +1,6 @@
-import { Nav, useScreen } from '../../platform/state/index';
-import { AppTheme, boxShadowCss } from './app-theme';
-import { Icon } from './icon';
+import { rootNavigator, useScreen } from '../../platform/state/index';
+import { AppTheme, Icon } from '../theme/index';
+import styles from './app-menu-bar.module.css';
 
 export interface AppMenuBarProps {
   showBack: boolean;
@@ -11,46 +11,19 @@ export interface AppMenuBarProps {
 export function AppMenuBar({ showBack, title }: AppMenuBarProps) {
   const screen = useScreen();
   return (
-    <header
-      style={{
-        paddingTop: screen.safeArea.top,
-        background: AppTheme.backgroundColorLight,
-        boxShadow: boxShadowCss(AppTheme.boxShadows),
-        position: 'relative',
-        zIndex: 1,
-      }}
-    >
-      <div style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 8px' }}>
+    <header className={styles.bar} style={{ paddingTop: screen.safeArea.top }}>
+      <div className={styles.row}>
         {showBack && (
           <button
             type="button"
             aria-label="Back"
-            onClick={() => Nav.pop()}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: 8,
-              display: 'flex',
-              cursor: 'pointer',
-            }}
+            className={styles.back}
+            onClick={() => rootNavigator().back()}
           >
             <Icon name="arrow_back" color={AppTheme.greyColorDark} />
           </button>
         )}
-        <h1
-          style={{
-            flex: 1,
-            margin: 0,
-            padding: '0 8px',
-            color: AppTheme.greyColorDark,
-            fontSize: 19,
-            fontWeight: 600,
-            textAlign: showBack ? 'left' : 'center',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'clip',
-          }}
-        >
+        <h1 className={showBack ? `${styles.title} ${styles.titleBesideBack}` : styles.title}>
           {title}
         </h1>
       </div>

@@ -1,6 +1,6 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { debugPrint, platform } from '../../platform/index';
-import { AppTheme } from './app-theme';
+import styles from './app-scaffold.module.css';
 
 export interface AppScaffoldProps {
   body: ReactNode;
@@ -21,17 +21,9 @@ export function AppScaffold({ body, bottom, bottomNavigationBar }: AppScaffoldPr
       .catch((e: unknown) => debugPrint(`Update check failed: ${String(e)}`));
   }, []);
   return (
-    <div
-      data-scaffold={frameKey}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: AppTheme.backgroundColor,
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>{body}</div>
+    <div data-scaffold={frameKey} className={styles.frame}>
+      <div className={styles.column}>
+        <div className={styles.body}>{body}</div>
         {bottom}
       </div>
       {bottomNavigationBar && <nav>{bottomNavigationBar}</nav>}

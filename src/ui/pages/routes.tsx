@@ -1,12 +1,17 @@
-// The pages of the route table. Screens still to be built show a page with the route's name.
+// The pages of the route table. The splash page is the first screen and comes with the app's
+// first chunk; every other page loads with its route (`lazyPage`). Screens still to be built show
+// a page with the route's name.
 import { AppController } from '../../app/global/app-controller';
-import type { AppPages, PageBuilder, RouteName } from '../../app/global/app-navigator';
-import { RoutePlaceholderPage } from './placeholder/route-placeholder-page';
+import { Episode } from '../../data/models/index';
+import type { AppPages } from '../../app/global/app-navigator';
+import { lazyPage } from '../components/index';
 import { SplashPage } from './splash/splash-page';
 
-function placeholder(name: RouteName): PageBuilder {
-  return () => <RoutePlaceholderPage name={name} />;
-}
+const RoutePlaceholderPage = lazyPage(
+  () => import('./placeholder/route-placeholder-page'),
+  'RoutePlaceholderPage',
+);
+const ReadPage = lazyPage(() => import('./book/read-page'), 'ReadPage');
 
 export const appPages: AppPages = {
   routes: {
@@ -15,15 +20,15 @@ export const appPages: AppPages = {
       void AppController.instance;
       return <RoutePlaceholderPage name="/home" />;
     },
-    '/login': placeholder('/login'),
-    '/download': placeholder('/download'),
-    '/register': placeholder('/register'),
-    '/searchBooks': placeholder('/searchBooks'),
-    '/bookDetail': placeholder('/bookDetail'),
-    '/read': placeholder('/read'),
-    '/discoveryBooks': placeholder('/discoveryBooks'),
-    '/bookOfGenre': placeholder('/bookOfGenre'),
-    '/webview': placeholder('/webview'),
+    '/login': () => <RoutePlaceholderPage name="/login" />,
+    '/download': () => <RoutePlaceholderPage name="/download" />,
+    '/register': () => <RoutePlaceholderPage name="/register" />,
+    '/searchBooks': () => <RoutePlaceholderPage name="/searchBooks" />,
+    '/bookDetail': () => <RoutePlaceholderPage name="/bookDetail" />,
+    '/read': ({ episode }) => <ReadPage episode={episode ?? new Episode()} />,
+    '/discoveryBooks': () => <RoutePlaceholderPage name="/discoveryBooks" />,
+    '/bookOfGenre': () => <RoutePlaceholderPage name="/bookOfGenre" />,
+    '/webview': () => <RoutePlaceholderPage name="/webview" />,
   },
   splash: () => <SplashPage />,
 };

@@ -12,9 +12,8 @@
  * build test input with `decodeJsonText`, not `JSON.parse`. `encodeJson` writes any value (models
  * through their `toJson`) back to text.
  */
+export { decodeJsonText, encodeJson } from './json-text';
 export {
-  decodeJsonText,
-  encodeJson,
   isJsonObject,
   isIntegerLiteral,
   JsonFields,

@@ -1,20 +1,11 @@
-// Strict JSON for the backend's replies. Numbers keep their written text so that an integer field
-// can refuse 12.0 or 1e1, which a plain parse would already have turned into 12 and 10.
-import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
+// Strict JSON for the backend's replies: the decoded tree and the models' field reader. Numbers
+// keep their written text so that an integer field can refuse 12.0 or 1e1, which a plain parse
+// would already have turned into 12 and 10. The text parser and writer are in json-text.ts.
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
 export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
-}
-
-/**
- * Parses reply text into a tree whose numbers are `LosslessNumber`s holding their written text.
- * Fails with a SyntaxError on text that is not JSON. A repeated key keeps its last value.
- */
-export function decodeJsonText(text: string): JsonValue {
-  return parse(text, null, {
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -26,34 +17,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** Whether the number was written without fraction or exponent (3, not 3.0 or 3e0). */
 export function isIntegerLiteral(value: LosslessNumber): boolean {
   return /^-?(0|[1-9][0-9]*)$/.test(value.value);
-}
-
-interface Encodable {
-  toJson(): unknown;
-}
-
-function isEncodable(value: unknown): value is Encodable {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<Encodable>).toJson === 'function'
-  );
-}
-
-/**
- * Turns a value into JSON text: models through their `toJson`, `LosslessNumber`s as their text,
- * absent (undefined) as null. Numbers that JSON cannot hold (NaN, Infinity) fail.
- */
-export function encodeJson(value: unknown): string {
-  const text = stringify(value, (_key, v) => {
-    if (isEncodable(v)) return v.toJson();
-    if (v === undefined) return null;
-    if (typeof v === 'number' && !Number.isFinite(v)) {
-      throw new TypeError(`Cannot encode the number ${v} as JSON.`);
-    }
-    return v;
-  });
-  return text ?? 'null';
 }
 
 function jsonTypeName(value: unknown): string {

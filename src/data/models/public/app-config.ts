@@ -1,6 +1,6 @@
 // The backend configuration record and its parts; made by decoding (the default ad caps are set
 // up field by field by their owner).
-import { Category } from '../category/category';
+import { Category } from '../category/index';
 import { JsonFields } from '../json';
 
 export class FullscreenAdsCap {

@@ -1,6 +1,6 @@
 import { TypeAdapter, type BinaryReader, type BinaryWriter } from '../../../kestle/index';
 import { StoredFields, writeFields } from '../record/record-fields';
-import { Category } from '../category/category';
+import { Category } from '../category/index';
 import { Episode } from './episode';
 import { Stat } from './stat';
 import { Book } from './book';

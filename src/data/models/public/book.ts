@@ -1,4 +1,4 @@
-import { Category } from '../category/category';
+import { Category } from '../category/index';
 import { JsonFields } from '../json';
 import { KestleObject } from '../../../kestle/index';
 import { Episode } from './episode';

@@ -1,11 +1,8 @@
 // Reply envelopes of the backend; made only by decoding. A reply without `success`, or with it
 // false, is still a valid envelope: the repositories decide what it means.
-import { Category } from '../category/category';
+import { Category } from '../category/index';
 import { JsonFields, type JsonObject } from '../json';
-import { Book } from '../public/book';
-import { BookCollection } from '../public/book-collection';
-import { DownloadPackage } from '../public/download-package';
-import { Episode } from '../public/episode';
+import { Book, BookCollection, DownloadPackage, Episode } from '../public/index';
 
 export class ResultInfo {
   success?: boolean;

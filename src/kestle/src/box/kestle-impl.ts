@@ -3,6 +3,7 @@ import { DateTimeAdapter, DateTimeWithTimezoneAdapter } from '../adapters/date-t
 import type { TypeConstructor } from '../binary/binary-types';
 import { DateTime, DateTimeWithoutTZ } from '../binary/value-model';
 import { BackendManager } from '../backend/backend-manager';
+import { getDefaultFileSystem } from '../io/default-file-system';
 import type { FileSystem } from '../io/file-system';
 import { TypeRegistryImpl } from '../registry/type-registry-impl';
 import { KestleError } from '../util/kestle-error';
@@ -10,13 +11,6 @@ import { BoxImpl } from './box-impl';
 import type { Box } from './box-types';
 import { defaultCompactionStrategy } from './compaction-strategy';
 import { defaultKeyComparator } from './key-comparator';
-
-let defaultFileSystem: FileSystem | null = null;
-
-/** The file system used by `Kestle.init` calls that name none (installed by the platform). */
-export function setDefaultFileSystem(fs: FileSystem | null): void {
-  defaultFileSystem = fs;
-}
 
 /** The engine: the adapter registry and the open boxes. */
 export class KestleImpl extends TypeRegistryImpl {
@@ -58,8 +52,24 @@ export class KestleImpl extends TypeRegistryImpl {
     this.manager = null;
   }
 
+  /**
+   * Back to the state of a new engine: no folder, no file system, no boxes and only the built-in
+   * adapters. Open boxes are dropped, not closed: this is a fresh start on a new file system
+   * (a test's), not a shutdown.
+   */
+  reset(): void {
+    this.boxes.clear();
+    this.openingBoxes.clear();
+    this.closingBoxes.clear();
+    this.fileSystem = null;
+    this.manager = null;
+    this.homeDirectory = null;
+    this.clearAdapters();
+    this._registerDefaultAdapters();
+  }
+
   private backendManager(): BackendManager {
-    const fs = this.fileSystem ?? defaultFileSystem;
+    const fs = this.fileSystem ?? getDefaultFileSystem();
     if (fs === null) throw new KestleError('No file system has been set for Kestle.');
     if (this.manager === null || this.manager.fs !== fs) this.manager = BackendManager.select(fs);
     return this.manager;
@@ -143,5 +153,5 @@ export class KestleImpl extends TypeRegistryImpl {
   }
 }
 
-/** The one engine of the process. */
-export const Kestle = new KestleImpl();
+/** The one engine of the process (made only where the engine is bundled). */
+export const Kestle = /* @__PURE__ */ new KestleImpl();

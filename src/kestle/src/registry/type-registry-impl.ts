@@ -68,6 +68,12 @@ export class TypeRegistryImpl implements TypeRegistry {
     this.byPrototype.clear();
   }
 
+  /** Forgets every registration. */
+  protected clearAdapters(): void {
+    this.registrations.clear();
+    this.byPrototype.clear();
+  }
+
   isAdapterRegistered(typeId: number): boolean {
     if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_TYPE_ID) {
       throw new KestleError(`TypeId ${typeId} not allowed.`);

@@ -1,7 +1,7 @@
 // The AppLovin MAX adapter: the SDK start and the app-open ad that the splash page and the
 // resume handler use. Interstitials, banners and revenue events arrive with the ad adapters.
-import { platform } from '../../../platform/index';
-import type { MaxAd, MaxError } from '../../../platform/sdk/types';
+import { platform, registerClassState } from '../../../platform/index';
+import type { MaxAd, MaxError } from '../../../platform/index';
 import { AdsController } from './ads-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 
@@ -15,11 +15,11 @@ export class AdsMaxUtils {
   static readonly sdkKey = DeploymentSettings.appLovinSdkKey;
 
   /** An app-open ad has loaded; the splash page shows one only then. */
-  static loadedAOA = false;
+  static loadedAOA: boolean;
 
-  private static _openAdGap = 10000;
-  private static _lastOpenAdShowTimestamp = 0;
-  private static _openRetryAttempt = 0;
+  private static readonly _openAdGap = 10000;
+  private static _lastOpenAdShowTimestamp: number;
+  private static _openRetryAttempt: number;
 
   static get openId1(): string {
     switch (platform().identity.os()) {
@@ -81,5 +81,13 @@ export class AdsMaxUtils {
     const max = platform().sdks.appLovinMax;
     const unit = AdsMaxUtils.openId1;
     if (await max.isAppOpenAdReady(unit)) await max.showAppOpenAd(unit);
+  }
+
+  static {
+    registerClassState(() => {
+      AdsMaxUtils.loadedAOA = false;
+      AdsMaxUtils._lastOpenAdShowTimestamp = 0;
+      AdsMaxUtils._openRetryAttempt = 0;
+    });
   }
 }

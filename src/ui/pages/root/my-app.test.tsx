@@ -1,55 +1,61 @@
 // @vitest-environment happy-dom
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import type { TestPlatform } from '../../../platform/testing/index';
+import { Registry, rootNavigator } from '../../../platform/state/index';
+import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
+import { AppController } from '../../../app/global/app-controller';
+import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { RemoteAds } from '../../../app/global/remote-ads';
+import { AdsController } from '../ads/ads-controller';
+import { AdsMaxUtils } from '../ads/ads-max-utils';
+import * as root from './my-app';
+
+vi.mock('../../../data/repositories/index', async (original) => ({
+  ...(await original<object>()),
+  AuthRepository: class {
+    checkSession = async () => {};
+  },
+}));
 
 let p: TestPlatform;
-let settle: () => Promise<void>;
-let root: typeof import('./my-app');
-let state: typeof import('../../../platform/state/index');
-let AppController: typeof import('../../../app/global/app-controller').AppController;
-let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
-let AdsController: typeof import('../ads/ads-controller').AdsController;
-let AdsMaxUtils: typeof import('../ads/ads-max-utils').AdsMaxUtils;
 
-beforeEach(async () => {
-  vi.resetModules();
-  vi.doMock('../../../data/repositories/index', async (original) => ({
-    ...(await original<object>()),
-    AuthRepository: class {
-      checkSession = async () => {};
-    },
-  }));
-  const testing = await import('../../../platform/testing/index');
-  settle = testing.settle;
-  p = testing.createTestPlatform().install();
-  (await import('../../../platform/index')).captureDebug();
-  state = await import('../../../platform/state/index');
-  root = await import('./my-app');
-  ({ AppController } = await import('../../../app/global/app-controller'));
-  ({ RemoteAds } = await import('../../../app/global/remote-ads'));
-  ({ AdsController } = await import('../ads/ads-controller'));
-  ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
+// Start-up has run up to the root view: no navigator until the root view's set-up.
+beforeEach(() => {
+  p = setUpAppTest({ initialRoute: null }).platform;
 });
 
 afterEach(() => cleanup());
 
 const sdkCalls = () => p.sdks.log.trace().filter((t) => !t.startsWith('<-'));
 
+/** Start-up's last step: the set-up, then the root view. */
+function showRootView() {
+  root.setUpRootView();
+  return render(<root.MyApp />);
+}
+
 describe('the root view', () => {
+  test('its set-up opens "/" and registers the global controller; the view creates its state', () => {
+    root.setUpRootView();
+    expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/']);
+    expect(Registry.isRegistered(AppController)).toBe(true);
+    expect(sdkCalls()).toEqual([]);
+    render(<root.MyApp />);
+    expect(sdkCalls()).toEqual(expect.arrayContaining(['attribution.createClient']));
+  });
+
   test('shows the splash page of "/" at the design size, with the global controller only registered', async () => {
-    const view = render(<root.MyApp />);
+    const view = showRootView();
     await act(settle);
     const app = view.container.querySelector('[data-app-root]') as HTMLElement;
     expect([app.style.width, app.style.height, app.lang]).toEqual(['360px', '768px', 'en-US']);
     expect(view.container.querySelector('[data-route="/"] [data-splash]')).not.toBeNull();
-    expect(state.Registry.isRegistered(AppController)).toBe(true);
-    expect(state.Registry.hasInstance(AppController)).toBe(false);
+    expect(Registry.isRegistered(AppController)).toBe(true);
+    expect(Registry.hasInstance(AppController)).toBe(false);
   });
 
   test('before the first frame it starts the ad SDK, the first ads decision and attribution', async () => {
-    render(<root.MyApp />);
+    showRootView();
     await act(settle);
     expect(sdkCalls()).toEqual(
       expect.arrayContaining([
@@ -76,7 +82,7 @@ describe('the root view', () => {
   });
 
   test('stops hearing lifecycle events when it goes away', async () => {
-    const view = render(<root.MyApp />);
+    const view = showRootView();
     await act(settle);
     view.unmount();
     expect(p.lifecycle.listenerCount).toBe(0);
@@ -96,29 +102,29 @@ describe('the lifecycle handler', () => {
   test('does nothing at all while the app-open switch is off', async () => {
     RemoteAds.adsAoA = false;
     AppController.isPriority = true;
-    appState.didChangeAppLifecycleState('resumed');
-    appState.didChangeAppLifecycleState('paused');
+    appState.handleLifecycleChange('resumed');
+    appState.handleLifecycleChange('paused');
     await p.clock.advanceAsync(30_000);
     expect(sdkCalls()).toEqual([]);
   });
 
   test('a resume after a full-screen ad only clears the flag', async () => {
     AdsController.fullscreenShowing = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(AdsController.fullscreenShowing).toBe(false);
     expect(sdkCalls()).toEqual([]);
   });
 
   test('a resume without a loaded app-open ad asks to show one', async () => {
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await settle();
     expect(sdkCalls()).toEqual(['appLovinMax.isAppOpenAdReady']);
   });
 
   test('a resume with a loaded app-open ad reloads it 20 s later and clears the flag', async () => {
     AdsMaxUtils.loadedAOA = true;
-    appState.didChangeAppLifecycleState('resumed');
+    appState.handleLifecycleChange('resumed');
     await p.clock.advanceAsync(19_999);
     expect(p.sdks.log.calls('appLovinMax', 'loadAppOpenAd')).toHaveLength(0);
     await p.clock.advanceAsync(1);
@@ -136,7 +142,7 @@ describe('the lifecycle handler', () => {
     async (os, priority, expected) => {
       p.identity.set(os);
       AppController.isPriority = priority;
-      appState.didChangeAppLifecycleState('paused');
+      appState.handleLifecycleChange('paused');
       await settle();
       expect(sdkCalls()).toEqual(expected);
     },

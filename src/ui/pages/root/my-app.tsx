@@ -1,15 +1,11 @@
-// The root view: the route stack under the light theme, the initial binding, and the hooks that
-// run before the first frame (lifecycle events, the ad SDK start, the first ads decision, the
-// attribution SDK).
-import { useLayoutEffect, useState } from 'react';
+// The root view: the route stack under the light theme, and the hooks that run before the first
+// frame (lifecycle events, the ad SDK start, the first ads decision, the attribution SDK). What
+// it is built with (the route table's pages, the initial binding, the root navigator) is set up
+// by start-up just before the view is shown.
+import { useLayoutEffect } from 'react';
 import { debugPrint, platform, type LifecycleState } from '../../../platform/index';
-import type { AttributionClient } from '../../../platform/sdk/types';
-import {
-  NavigatorView,
-  createNavigator,
-  hasNavigator,
-  useScreen,
-} from '../../../platform/state/index';
+import type { AttributionClient } from '../../../platform/index';
+import { NavigatorView, createNavigator, useScreen } from '../../../platform/state/index';
 import { AppBindings } from '../../../app/global/app-bindings';
 import { AppController } from '../../../app/global/app-controller';
 import { AppNavigator } from '../../../app/global/app-navigator';
@@ -19,6 +15,7 @@ import { AppThemeStyle } from '../../components/index';
 import { AdsController } from '../ads/ads-controller';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 import { appPages } from '../routes';
+import styles from './my-app.module.css';
 
 function report(what: string) {
   return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
@@ -43,7 +40,7 @@ export class _MyAppState {
 
   initState(): void {
     this.removeLifecycleObserver = platform().lifecycle.onChange((state) =>
-      this.didChangeAppLifecycleState(state),
+      this.handleLifecycleChange(state),
     );
     this.initializeAppLovinMax().catch(report('AppLovin MAX start'));
     this.initNeedShowAds().catch(report('Ads decision'));
@@ -64,7 +61,8 @@ export class _MyAppState {
     await AdsController.checkToShowAds(AppController.appConfig);
   }
 
-  didChangeAppLifecycleState(state: LifecycleState): void {
+  /** The lifecycle handler: the app-open ad and the IronSource notifications on resume and pause. */
+  handleLifecycleChange(state: LifecycleState): void {
     if (!RemoteAds.adsAoA) return;
     const ironSource = platform().sdks.ironSource;
     if (state === 'resumed') {
@@ -92,32 +90,37 @@ export class _MyAppState {
   }
 }
 
-/** Sets up what the root view needs before its first build: the pages, the binding, the stack. */
-function prepareRoot(): _MyAppState {
+/**
+ * What the root view is built with, set up once before it is first shown: the route table's
+ * pages, the initial binding (the global controller's factory) and the root navigator on the
+ * initial route.
+ */
+export function setUpRootView(): void {
   AppNavigator.installPages(appPages);
   new AppBindings().dependencies();
-  if (!hasNavigator()) {
-    createNavigator({
-      onGenerateRoute: AppNavigator.onGenerateRoute,
-      initialRoute: AppNavigator.initialRoute,
-    });
-  }
-  return new _MyAppState();
+  createNavigator({
+    onGenerateRoute: AppNavigator.onGenerateRoute,
+    initialRoute: AppNavigator.initialRoute,
+  });
 }
 
+/** The root view; `setUpRootView()` has run before it is shown. */
 export function MyApp() {
-  const [state] = useState(prepareRoot);
   // Rebuilds on a change of the screen size; sizes scale from the 360 x 768 design.
   const screen = useScreen();
+  // The root state lives as long as the view; it is created and initialised before the first
+  // frame.
   useLayoutEffect(() => {
+    const state = new _MyAppState();
     state.initState();
     return () => state.dispose();
-  }, [state]);
+  }, []);
   return (
     <div
       lang="en-US"
       data-app-root=""
-      style={{ width: screen.width, height: screen.height, position: 'relative' }}
+      className={styles.root}
+      style={{ width: screen.width, height: screen.height }}
     >
       <AppThemeStyle />
       <NavigatorView />

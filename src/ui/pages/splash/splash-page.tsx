@@ -1,30 +1,18 @@
 // The page of the initial route: the app-open ad's chance, then the sign-in check, which leaves
 // the reader on "/home".
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { startSplashSequence } from './splash-sequence';
 import { ThreeArchedCircles } from './three-arched-circles';
-
-const background = `${import.meta.env.BASE_URL}assets/images/splash-bg.jpeg`;
+import styles from './splash-page.module.css';
 
 export function SplashPage() {
-  useEffect(() => {
-    // Runs once per splash page; its timer is not cancelled when the page goes away.
+  useLayoutEffect(() => {
+    // Once per splash page, before its first frame; the timer is not cancelled when the page
+    // goes away.
     startSplashSequence();
   }, []);
   return (
-    <div
-      data-splash=""
-      style={{
-        width: '100%',
-        height: '100%',
-        backgroundImage: `url("${background}")`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-splash="" className={styles.splash}>
       <ThreeArchedCircles color="#FFFFFF" size={70} />
     </div>
   );

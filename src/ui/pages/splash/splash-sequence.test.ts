@@ -1,37 +1,36 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TestPlatform } from '../../../platform/testing/index';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { RouteNavigator } from '../../../platform/state/index';
+import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
+import { RemoteAds } from '../../../app/global/remote-ads';
+import { AdsController } from '../ads/ads-controller';
+import { AdsMaxUtils } from '../ads/ads-max-utils';
+import * as splash from './splash-sequence';
+
+const { checkSession } = vi.hoisted(() => ({ checkSession: vi.fn() }));
+vi.mock('../../../data/repositories/index', async (original) => ({
+  ...(await original<object>()),
+  AuthRepository: class {
+    checkSession = checkSession;
+  },
+}));
 
 let p: TestPlatform;
-let settle: () => Promise<void>;
-let state: typeof import('../../../platform/state/index');
-let splash: typeof import('./splash-sequence');
-let RemoteAds: typeof import('../../../app/global/remote-ads').RemoteAds;
-let AdsMaxUtils: typeof import('../ads/ads-max-utils').AdsMaxUtils;
-let AdsController: typeof import('../ads/ads-controller').AdsController;
-let checkSession: ReturnType<typeof vi.fn>;
+let nav: RouteNavigator;
 
-beforeEach(async () => {
-  vi.resetModules();
-  checkSession = vi.fn(async () => {});
-  vi.doMock('../../../data/repositories/index', async (original) => ({
-    ...(await original<object>()),
-    AuthRepository: class {
-      checkSession = checkSession;
-    },
-  }));
-  const testing = await import('../../../platform/testing/index');
-  settle = testing.settle;
-  p = testing.createTestPlatform().install();
-  (await import('../../../platform/index')).captureDebug();
-  state = await import('../../../platform/state/index');
-  state.createNavigator({
-    initialRoute: '/',
-    onGenerateRoute: (s) => ({ build: () => s.name, transition: 'fade' }),
-  });
-  splash = await import('./splash-sequence');
-  ({ RemoteAds } = await import('../../../app/global/remote-ads'));
-  ({ AdsMaxUtils } = await import('../ads/ads-max-utils'));
-  ({ AdsController } = await import('../ads/ads-controller'));
+// What the sign-in check needs is loaded, as it is once the splash page's 3 s have passed.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../../data/repositories/index'),
+    import('../../../data/apis/index'),
+    import('../../../app/utils/dialogs'),
+  ]);
+});
+
+beforeEach(() => {
+  checkSession.mockReset().mockImplementation(async () => {});
+  const t = setUpAppTest();
+  p = t.platform;
+  nav = t.navigator;
   AdsController.needToShowAds = true;
 });
 
@@ -49,12 +48,12 @@ test('a sign-in check that fails counts as no token: the offline alert, then "/h
   checkSession.mockRejectedValue(new Error('secure store unavailable'));
   splash.startSplashSequence();
   await p.clock.advanceAsync(3_000);
-  const alert = state.Nav.top!;
+  const alert = nav.top!;
   expect(alert.kind).toBe('dialog');
-  expect(state.Nav.navigator.stack.map((r) => r.name)).toEqual(['/', null]);
-  state.Nav.removeRoute(alert.id);
+  expect(nav.stack.map((r) => r.name)).toEqual(['/', null]);
+  nav.removeRoute(alert.id);
   await settle();
-  expect(state.Nav.navigator.stack.map((r) => r.name)).toEqual(['/home']);
+  expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
 });
 
 describe('the app-open ad', () => {

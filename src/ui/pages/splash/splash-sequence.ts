@@ -1,34 +1,52 @@
 // What the splash page does: start loading the app-open ad, and 3 s after it is shown give the ad
 // its chance and hand over to the sign-in check.
 import { debugPrint, platform } from '../../../platform/index';
-import { Nav } from '../../../platform/state/index';
+import { rootNavigator } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
-import { Dialogs } from '../../../app/utils/dialogs';
-import { API } from '../../../data/apis/index';
-import { AuthRepository, OFFLINE_ALERT } from '../../../data/repositories/index';
+import type { SessionCheckSteps } from '../../../data/repositories/index';
 import { AdsMaxUtils } from '../ads/ads-max-utils';
 
 export const SPLASH_DELAY_MS = 3000;
 
+/**
+ * What the sign-in check needs (the backend client, the repositories, the dialogs): not the splash
+ * page's first frame, so it loads while the 3 s run.
+ */
+function loadSignIn() {
+  return Promise.all([
+    import('../../../data/repositories/index'),
+    import('../../../data/apis/index'),
+    import('../../../app/utils/dialogs'),
+  ]);
+}
+
 export function startSplashSequence(): void {
-  platform().clock.setTimeout(afterDelay, SPLASH_DELAY_MS);
+  const signIn = loadSignIn();
+  // A failed load is reported when the check would have started.
+  signIn.catch(() => {});
+  platform().clock.setTimeout(() => void afterDelay(signIn), SPLASH_DELAY_MS);
   // Only the loaded flag matters here; a failed load simply leaves it unset.
   AdsMaxUtils.loadOpenAd1().catch((e: unknown) => debugPrint(`App-open ad load failed: ${e}`));
 }
 
-function afterDelay(): void {
+async function afterDelay(signIn: ReturnType<typeof loadSignIn>): Promise<void> {
   if (AdsMaxUtils.loadedAOA && RemoteAds.adsAoA) {
     AdsMaxUtils.showOpenads1().catch((e: unknown) => debugPrint(`App-open ad show failed: ${e}`));
   }
+  const [{ AuthRepository, OFFLINE_ALERT }, { API }, { Dialogs }] = await signIn;
+  const sessionCheckSteps: SessionCheckSteps = {
+    alert: (message) => Dialogs.alert(message),
+    replaceAllWithHome: () => void rootNavigator().replaceAll('/home'),
+  };
   const auth = new AuthRepository({
     tokenKey: '__PKVCU_RKP__',
     userKey: '__VCCP_VIQ__',
     api: API.getAuthApi(),
   });
-  auth.checkSession().catch(async (e: unknown) => {
+  auth.checkSession(sessionCheckSteps).catch(async (e: unknown) => {
     // A failed check must not leave the reader on the splash page: it counts as no token.
     debugPrint(`Sign-in check failed: ${e instanceof Error ? e.message : String(e)}`);
-    await Dialogs.alert(OFFLINE_ALERT);
-    void Nav.replaceAll('/home');
+    await sessionCheckSteps.alert(OFFLINE_ALERT);
+    sessionCheckSteps.replaceAllWithHome();
   });
 }

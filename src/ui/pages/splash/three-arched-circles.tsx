@@ -1,24 +1,29 @@
 // A loading animation of three arched circles turning at different speeds.
-const keyframes = `
-@keyframes quillory-arc-turn { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }
-@keyframes quillory-arc-turn-back { from { transform: rotate(360deg); } to { transform: rotate(0deg); } }
-`;
+import { useLayoutEffect, useRef } from 'react';
+import styles from './three-arched-circles.module.css';
+
+const arcs = [
+  { r: 45, className: styles.outer },
+  { r: 32, className: styles.middle },
+  { r: 19, className: styles.inner },
+];
 
 export function ThreeArchedCircles({ color, size }: { color: string; size: number }) {
-  const arcs = [
-    { r: 45, duration: 1.2, reverse: false },
-    { r: 32, duration: 0.9, reverse: true },
-    { r: 19, duration: 0.7, reverse: false },
-  ];
+  const svg = useRef<SVGSVGElement>(null);
+  // In step with the document's clock, as the launch screen's arcs: the splash page takes over
+  // from it at the same angle.
+  useLayoutEffect(() => {
+    for (const turn of svg.current?.getAnimations?.({ subtree: true }) ?? []) turn.startTime = 0;
+  }, []);
   return (
     <div role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
-      <style>{keyframes}</style>
-      <svg viewBox="0 0 100 100" width={size} height={size}>
-        {arcs.map(({ r, duration, reverse }) => {
+      <svg ref={svg} viewBox="0 0 100 100" width={size} height={size}>
+        {arcs.map(({ r, className }) => {
           const circumference = 2 * Math.PI * r;
           return (
             <circle
               key={r}
+              className={`${styles.arc} ${className}`}
               cx="50"
               cy="50"
               r={r}
@@ -27,10 +32,6 @@ export function ThreeArchedCircles({ color, size }: { color: string; size: numbe
               strokeWidth="5"
               strokeLinecap="round"
               strokeDasharray={`${circumference * 0.6} ${circumference}`}
-              style={{
-                transformOrigin: '50px 50px',
-                animation: `${reverse ? 'quillory-arc-turn-back' : 'quillory-arc-turn'} ${duration}s linear infinite`,
-              }}
             />
           );
         })}

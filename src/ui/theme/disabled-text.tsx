@@ -1,14 +1,15 @@
-import { AppTheme } from './app-theme';
+import styles from './disabled-text.module.css';
 
 export interface DisabledTextProps {
   text: string;
+  /** Any CSS colour; the theme's dark disabled colour when absent. */
   color?: string;
 }
 
 /** A small bold label, in the dark disabled colour unless told otherwise. */
 export function DisabledText({ text, color }: DisabledTextProps) {
   return (
-    <span style={{ color: color ?? AppTheme.disabledColorDark, fontSize: 13, fontWeight: 700 }}>
+    <span className={styles.label} style={color === undefined ? undefined : { color }}>
       {text}
     </span>
   );

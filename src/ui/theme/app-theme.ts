@@ -69,7 +69,7 @@ export const orangeSwatch: Readonly<
 /** The standard grey (shade 500). */
 export const standardGrey = '#9E9E9E';
 
-export interface ScrollbarTheme {
+export interface ScrollbarSettings {
   alwaysShown: boolean;
   thickness: number;
   radius: number;
@@ -78,7 +78,7 @@ export interface ScrollbarTheme {
   trackColor: string;
 }
 
-export interface ThemeData {
+export interface ThemeSettings {
   brightness: 'light' | 'dark';
   fontFamily: string;
   primarySwatch: typeof orangeSwatch;
@@ -88,7 +88,7 @@ export interface ThemeData {
   backgroundColor: string;
   dialogBackgroundColor: string;
   dialogBorderRadius: number;
-  scrollbar: ScrollbarTheme;
+  scrollbar: ScrollbarSettings;
 }
 
 export class AppTheme {
@@ -117,7 +117,7 @@ export class AppTheme {
   ];
 
   /** The theme of the whole app, built anew at each call (its scaled sizes follow the screen). */
-  static get light(): ThemeData {
+  static get light(): ThemeSettings {
     const factor = platform().screen.height() / DESIGN_HEIGHT;
     return {
       brightness: 'light',

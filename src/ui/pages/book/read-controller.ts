@@ -1,0 +1,366 @@
+// The controller of one reader page: finds the episode's text (cache, downloaded package, the
+// backend's link), prefetches its neighbours, marks it read, restores the saved position,
+// watches the scrolling and switches to the next or previous episode.
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import {
+  debugPrint,
+  platform,
+  registerClassState,
+  type PlainHttp,
+  type Preferences,
+} from '../../../platform/index';
+import { Controller, Registry, rootNavigator } from '../../../platform/state/index';
+import { DateTime } from '../../../kestle/index';
+import { ChapterData, type Episode, type PackageEpisode } from '../../../data/models/index';
+import { BookRepository } from '../../../data/repositories/index';
+import { AppController } from '../../../app/global/app-controller';
+import { AppNavigator } from '../../../app/global/app-navigator';
+import { EpisodeArguments } from '../../../app/global/route-arguments';
+import { KestleBoxController } from '../../../app/global/kestle-box-controller';
+import { Dialogs, type ProgressDialog } from '../../../app/utils/dialogs';
+import { AdsController } from '../ads/ads-controller';
+import { BookController } from './book-controller';
+import { BookState } from './book-state';
+import { ChaptersController } from './chapters-controller';
+import { EPISODE_MISSING_HTML, decodeEpisodeBody } from './episode-text';
+import { ScrollController, type ScrollNotification } from './scroll-controller';
+
+export const OFFLINE_TEXT_ALERT = 'Please check your internet connection!';
+/** Neighbours prefetched on each side of the open episode. */
+export const PREFETCH_EACH_SIDE = 3;
+/** The wait between the switch's progress and the next page. */
+export const SWITCH_DELAY_MS = 1000;
+/** How long the GET of an episode text may take. */
+export const TEXT_FETCH_TIMEOUT_MS = 60_000;
+/** The preference that holds, per book, the episode index the scroll listener counts as entered. */
+export const PREV_CHAPTER_KEY = 'prevchap__';
+
+let loading: boolean;
+registerClassState(() => {
+  loading = false;
+});
+
+export interface ReadControllerSources {
+  books?: () => BookRepository;
+  http?: () => PlainHttp;
+  bookController?: BookController;
+  chaptersController?: ChaptersController;
+  boxController?: KestleBoxController;
+}
+
+export class ReadController extends Controller {
+  /** An episode switch of any reader page is running; another request is ignored meanwhile. */
+  static get loading(): boolean {
+    return loading;
+  }
+  static set loading(value: boolean) {
+    loading = value;
+  }
+
+  /** The episode on screen; the page sets it to its route argument before `init`. */
+  currentEpisode: Episode | undefined = undefined;
+  /** The episode's HTML as fetched; empty while it is loading. */
+  chapterHtml = '';
+  /** The last position the scroll listener saw, in CSS pixels. */
+  scrollPixels = 0;
+  readonly scrollController = new ScrollController();
+  prefs: Preferences | undefined;
+  bookId = '';
+  /** The route of this controller's page, which a switch that had to load a page replaces. */
+  pageRouteId: number | undefined;
+  readonly bookController: BookController;
+  readonly chaptersController: ChaptersController;
+  readonly boxController: KestleBoxController;
+  private readonly books: () => BookRepository;
+  private readonly http: () => PlainHttp;
+  private removeScrollListener: (() => void) | undefined;
+
+  constructor(sources: ReadControllerSources = {}) {
+    super();
+    void AppController.instance;
+    this.bookController = sources.bookController ?? BookController.instance;
+    this.chaptersController = sources.chaptersController ?? ChaptersController.instance;
+    this.boxController = sources.boxController ?? KestleBoxController.instance;
+    this.books = sources.books ?? (() => new BookRepository());
+    this.http = sources.http ?? (() => platform().http);
+    makeObservable<ReadController, 'publish'>(this, {
+      currentEpisode: observableRef,
+      chapterHtml: observable,
+      scrollPixels: observable,
+      publish: action,
+    });
+  }
+
+  private publish(html: string): void {
+    this.chapterHtml = html;
+  }
+
+  override onClose(): void {
+    this.removeScrollListener?.();
+    // A position restore still waiting for the view ends here.
+    this.scrollController.dispose();
+    super.onClose();
+  }
+
+  private static get offline(): boolean {
+    return !AppController.hasConnection;
+  }
+
+  private get episodeId(): string {
+    return this.currentEpisode?.uuid ?? '';
+  }
+
+  private get prevChapterKey(): string {
+    return `${PREV_CHAPTER_KEY}${this.bookId}`;
+  }
+
+  /** Set-up after the page's first frame: the text, its neighbours, then the saved position. */
+  async init(): Promise<void> {
+    void AdsController.cleanBannerAds();
+    this.prefs = platform().preferences;
+    this.bookId = BookState.bookId;
+    if (AppController.chapterCounter >= 3) await AppController.instance.appRating();
+    this.removeScrollListener = this.scrollController.addListener(() => void this.onScroll());
+    await this.bookController.loadViewerSetting();
+    await this.loadHtml();
+    await this.loadMaxHeight();
+  }
+
+  async loadHtml(): Promise<void> {
+    const bookId = BookState.bookId;
+    const episodeId = this.episodeId;
+    const cached = await this.boxController
+      .getChapterData(bookId, episodeId)
+      .catch(() => undefined);
+    if (cached) {
+      this.publish(cached.data);
+    } else {
+      const packaged = await this.packagedEpisode(bookId);
+      if (packaged) {
+        this.publish(packaged.html ?? '');
+      } else if (ReadController.offline) {
+        void Dialogs.alert(OFFLINE_TEXT_ALERT);
+      } else {
+        const reply = await this.books().episodeLink(bookId, episodeId);
+        if (!reply?.link) {
+          this.publish(EPISODE_MISSING_HTML);
+        } else {
+          const text = await this.fetchText(reply.link);
+          if (text !== undefined) {
+            this.publish(text);
+            void this.store(bookId, episodeId, text);
+          }
+        }
+      }
+    }
+    await this.cacheHtml();
+    if (!ReadController.offline) await this.books().markRead(bookId, episodeId);
+    await this.bookController.loadActionStatus();
+  }
+
+  /** The episode of that index in the book's downloaded packages; a later package wins. */
+  private async packagedEpisode(bookId: string): Promise<PackageEpisode | undefined> {
+    const index = this.currentEpisode?.index ?? 0;
+    const packages = await this.boxController.downloadPackageBoxRepository.safeGetAll();
+    let found: PackageEpisode | undefined;
+    for (const pkg of packages) {
+      if (pkg.bookId !== bookId) continue;
+      const episode = (pkg.eps ?? []).find((e) => e.index === index);
+      if (episode) found = episode;
+    }
+    return found;
+  }
+
+  /** The text at a link, or undefined for any status but 200 and for a GET that fails. */
+  private async fetchText(link: string): Promise<string | undefined> {
+    try {
+      const reply = await this.http().get(link, { timeoutMs: TEXT_FETCH_TIMEOUT_MS });
+      if (reply.status !== 200) {
+        debugPrint(`GET ${pathOf(link)} ${reply.status}`);
+        return undefined;
+      }
+      return decodeEpisodeBody(reply.bytes, reply.contentType);
+    } catch (e) {
+      debugPrint(`GET ${pathOf(link)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      return undefined;
+    }
+  }
+
+  private store(bookId: string, chapterId: string, text: string): Promise<void> {
+    const now = DateTime.fromMicros(platform().clock.nowMicros(), false);
+    return this.boxController
+      .saveOrUpdateChapterData(new ChapterData(bookId, chapterId, text, now))
+      .catch((e: unknown) => debugPrint(`Episode text not cached: ${String(e)}`));
+  }
+
+  /** The listed neighbours within three episodes, nearest-last order reversed, one at a time. */
+  async cacheHtml(): Promise<void> {
+    const bookId = BookState.bookId;
+    const ids = prefetchOrder(
+      this.currentEpisode?.index ?? 1,
+      BookState.currentBook?.totalEpisodes ?? 0,
+      ChaptersController.episodes ?? [],
+    );
+    for (const id of ids) {
+      const cached = await this.boxController.getChapterData(bookId, id).catch(() => undefined);
+      if (cached || ReadController.offline) continue;
+      const reply = await this.books().episodeLink(bookId, id);
+      if (!reply?.link) continue;
+      const text = await this.fetchText(reply.link);
+      if (text !== undefined) void this.store(bookId, id, text);
+    }
+  }
+
+  /**
+   * Jumps to the saved position once the text's view is there; when the text never comes, the
+   * wait ends with the page.
+   */
+  async loadMaxHeight(): Promise<void> {
+    if (!(await this.scrollController.whenAttached())) return;
+    const marker = await this.bookController.findMarkerIfExist(this.episodeId);
+    if (marker) this.scrollController.jumpTo(marker.scrollOffset);
+  }
+
+  /** On every change of the position: ad pacing, the move on at the bottom, the top on entry. */
+  private async onScroll(): Promise<void> {
+    void AdsController.showAdWhenReading();
+    const position = this.scrollController.position;
+    if (!position) return;
+    runInAction(() => (this.scrollPixels = position.pixels));
+    const prefs = this.prefs ?? platform().preferences;
+    const recorded = parseIndex(await prefs.getString(this.prevChapterKey));
+    const index = this.currentEpisode?.index;
+    if (recorded === index) {
+      const now = this.scrollController.position;
+      // Scroll offsets can stop a fraction of a pixel short of the end.
+      if (now && now.pixels >= now.maxScrollExtent - 1 && !now.outOfRange) void this.nextChapter();
+      return;
+    }
+    if (index !== undefined) void prefs.setString(this.prevChapterKey, String(index));
+    this.scrollController.jumpTo(0);
+  }
+
+  /** Every notification of the view; a scroll end saves the position. */
+  scrollNotification(notification: ScrollNotification): boolean {
+    if (notification.kind === 'end') {
+      this.bookController
+        .updateMarker(this.episodeId, this.scrollPixels)
+        .catch((e: unknown) => debugPrint(`Reading position not saved: ${String(e)}`));
+    }
+    return true;
+  }
+
+  async nextChapter(): Promise<void> {
+    void AdsController.reShowBannerAds();
+    const prefs = platform().preferences;
+    if (ReadController.loading) return;
+    ReadController.loading = true;
+    let progress: ProgressDialog | undefined;
+    try {
+      const index = this.currentEpisode?.index ?? 1;
+      if (ChaptersController.offset < index) ChaptersController.offset = index;
+      const next = index + 1;
+      void prefs.setString(this.prevChapterKey, String(next));
+      AppNavigator.readTransition = 'rightToLeftWithFade';
+      const listed = ChaptersController.episodes;
+      const count = listed?.length ?? 0;
+      const total = BookState.currentBook?.totalEpisodes ?? 0;
+      if (next > total || !listed || count <= 1) return;
+      const episode = listed.find((e) => e.index === next);
+      if (episode) {
+        AppController.chapterCounter += 1;
+        await this.openAbove(episode, next);
+        if ((episode.index ?? 0) > count - 3) void this.chaptersController.loadEpisodes();
+        return;
+      }
+      progress = Dialogs.showProgressCicular();
+      await this.chaptersController.loadEpisodes();
+      progress.close();
+      progress = undefined;
+      const loaded = ChaptersController.episodes?.find((e) => e.index === next);
+      if (!loaded) return;
+      AppController.chapterCounter += 1;
+      // The next page takes this page's place.
+      const pageId = this.pageRouteId ?? rootNavigator().topPage?.id;
+      if (pageId !== undefined) {
+        void rootNavigator().replaceRouteNamed(pageId, '/read', {
+          arguments: new EpisodeArguments(loaded),
+        });
+      }
+      this.bookController.updateActionStatusIndex(next);
+    } finally {
+      // A switch that fails on the way leaves neither its progress nor the busy flag behind.
+      progress?.close();
+      ReadController.loading = false;
+    }
+  }
+
+  async backChapter(): Promise<void> {
+    void AdsController.reShowBannerAds();
+    if (ReadController.loading) return;
+    ReadController.loading = true;
+    try {
+      const index = this.currentEpisode?.index ?? 1;
+      const target = index - 1;
+      AppNavigator.readTransition = 'leftToRightWithFade';
+      const listed = ChaptersController.episodes;
+      if (target <= 0 || !listed || listed.length <= 1) return;
+      const episode = listed.find((e) => e.index === target);
+      if (!episode) return;
+      await this.openAbove(episode, target);
+    } finally {
+      ReadController.loading = false;
+    }
+  }
+
+  /**
+   * The switch's progress, then 1 s later the episode's page in its place, above this page; the
+   * saved episode index follows.
+   */
+  private async openAbove(episode: Episode, index: number): Promise<void> {
+    const progress = Dialogs.showProgressCicular();
+    await delay(SWITCH_DELAY_MS);
+    void rootNavigator().replaceRouteNamed(progress.routeId, '/read', {
+      arguments: new EpisodeArguments(episode),
+    });
+    this.bookController.updateActionStatusIndex(index);
+  }
+
+  /** Registers the page's own controller under its episode (the page keeps using it). */
+  static register(controller: ReadController, episode: Episode): ReadController {
+    return Registry.register(ReadController, controller, { tag: episode.uuid ?? '' });
+  }
+}
+
+/**
+ * The episode ids the prefetch asks for: the listed episodes within three of `index` (not beyond
+ * `total`, not `index` itself), in list order, walked from the last to the first.
+ */
+export function prefetchOrder(index: number, total: number, listed: readonly Episode[]): string[] {
+  const from = Math.max(1, index - PREFETCH_EACH_SIDE);
+  const to = Math.min(index + PREFETCH_EACH_SIDE, total);
+  return listed
+    .filter((e) => {
+      const i = e.index ?? 0;
+      return i >= from && i <= to && i !== index;
+    })
+    .map((e) => e.uuid ?? '')
+    .reverse();
+}
+
+function parseIndex(text: string | null): number | undefined {
+  if (text === null || !/^-?\d+$/.test(text)) return undefined;
+  return Number(text);
+}
+
+function pathOf(link: string): string {
+  try {
+    return new URL(link).pathname;
+  } catch {
+    return '(not an address)';
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => platform().clock.setTimeout(resolve, ms));
+}
