@@ -49,10 +49,21 @@ export async function runBrowserBench(options: {
         'IndexedDB (idb-keyval)': { ms: result.idb.singles },
       },
     };
+    const appBooks: Row = {
+      workload: `open and load the app's book box: ${result.appBooks.toLocaleString('en')} books with covers as base64 text (${(result.appBookBytes / 1e6).toFixed(1)} MB)`,
+      cells: {
+        'box store (OPFS)': { ms: result.kestle.appBooks },
+        'IndexedDB (idb-keyval)': { ms: result.idb.appBooks },
+      },
+    };
+    const appStart: Row = {
+      workload: `the app's start-up: its ten boxes opened at once (${(result.appBytes / 1e6).toFixed(1)} MB in all)`,
+      cells: { 'box store (OPFS)': { ms: result.kestle.appStart } },
+    };
     const columns = ['box store (OPFS)', 'IndexedDB (idb-keyval)'];
     return [
       `Chromium ${context.browser()?.version() ?? ''}, headless, profile on disk, ${options.runs} runs each (median).`,
-      table([load, singles], columns, 'box store (OPFS)'),
+      table([load, singles, appBooks, appStart], columns, 'box store (OPFS)'),
     ].join('\n');
   } finally {
     await context.close();

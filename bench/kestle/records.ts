@@ -16,7 +16,7 @@ export interface BenchRecord extends BenchFields {
   id: string;
 }
 
-function mulberry32(seed: number): () => number {
+export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -32,7 +32,7 @@ const WORDS = (
   'thorn velvet harbor quiet storm amber willow raven tide meadow iron ashen'
 ).split(' ');
 
-function words(next: () => number, count: number): string {
+export function words(next: () => number, count: number): string {
   const out: string[] = [];
   for (let i = 0; i < count; i++) out.push(WORDS[Math.floor(next() * WORDS.length)]!);
   return out.join(' ');
@@ -89,4 +89,9 @@ export function fieldsOf(r: BenchRecord): BenchFields {
     genre: r.genre,
     summary: r.summary,
   };
+}
+
+/** The record as a plain value, with no adapter: a map of its field names to its fields. */
+export function plainValueOf(r: BenchRecord): Map<string, unknown> {
+  return new Map<string, unknown>(Object.entries(fieldsOf(r)));
 }

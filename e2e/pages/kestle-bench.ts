@@ -5,11 +5,22 @@ import { KestleImpl, type Box } from '../../src/kestle/index';
 import { createBrowserFileSystem } from '../../src/platform/files/browser';
 import { BenchBook, BenchBookAdapter } from '../../bench/kestle/record-adapter';
 import { fieldsOf, makeRecords } from '../../bench/kestle/records';
+import {
+  APP_BOXES,
+  appBoxContents,
+  appEngine,
+  openAppBoxes,
+  writeAppBoxes,
+} from '../../bench/kestle/app-boxes';
+import { Book } from '../../src/data/models/index';
 
 export interface BrowserBenchResult {
   boxFileBytes: number;
-  kestle: { load: number; singles: number };
-  idb: { load: number; singles: number };
+  appBookBytes: number;
+  appBytes: number;
+  appBooks: number;
+  kestle: { load: number; singles: number; appBooks: number; appStart: number };
+  idb: { load: number; singles: number; appBooks: number };
 }
 
 const fs = createBrowserFileSystem();
@@ -107,10 +118,90 @@ async function bench(options: {
       }),
     );
   }
+  const app = await appBench(runs);
   return {
     boxFileBytes,
-    kestle: { load: median(kestleLoads), singles: median(kestleSingles) },
-    idb: { load: median(idbLoads), singles: median(idbSingles) },
+    appBookBytes: app.bookBytes,
+    appBytes: app.bytes,
+    appBooks: app.books,
+    kestle: {
+      load: median(kestleLoads),
+      singles: median(kestleSingles),
+      appBooks: app.kestleBooks,
+      appStart: app.kestleStart,
+    },
+    idb: { load: median(idbLoads), singles: median(idbSingles), appBooks: app.idbBooks },
+  };
+}
+
+function touchBooks(books: Iterable<{ title?: string | null; portraitThumb?: string | null }>) {
+  let n = 0;
+  let sink = 0;
+  for (const b of books) {
+    sink += (b.title?.length ?? 0) + (b.portraitThumb?.length ?? 0);
+    n++;
+  }
+  return sink >= 0 ? n : -1;
+}
+
+/** The app's own boxes: its book box against IndexedDB, and its start-up with the ten boxes. */
+async function appBench(runs: number[]) {
+  const home = '/bench/app';
+  const contents = appBoxContents();
+  const books = contents.get('book')!;
+  const writer = appEngine();
+  writer.init(home, fs);
+  await writeAppBoxes(writer, contents);
+  let bytes = 0;
+  for (const [name] of APP_BOXES)
+    bytes += (await fs.readFile(`${home}/${name.toLowerCase()}.kestle`)).length;
+  const bookBytes = (await fs.readFile(`${home}/book.kestle`)).length;
+
+  const bookLoads: number[] = [];
+  const starts: number[] = [];
+  for (const _ of runs) {
+    let n = 0;
+    const kestle = appEngine();
+    kestle.init(home, fs);
+    let box: Box<Book> | undefined;
+    bookLoads.push(
+      await time(async () => {
+        box = await kestle.openBox('book', Book);
+        n = touchBooks(box.values);
+      }),
+    );
+    await box!.close();
+    if (n !== books.length) throw new Error(`the box store loaded ${n} books`);
+    const again = appEngine();
+    again.init(home, fs);
+    let boxes: Box<object>[] = [];
+    starts.push(await time(async () => (boxes = await openAppBoxes(again))));
+    await Promise.all(boxes.map((b) => b.close()));
+  }
+
+  const store = createStore('bench-app-books', 'records');
+  await setMany(
+    books.map(([key, b]) => [key, JSON.parse(JSON.stringify((b as Book).toJson()))]),
+    store,
+  );
+  const idbLoads: number[] = [];
+  for (const _ of runs) {
+    let n = 0;
+    idbLoads.push(
+      await time(async () => {
+        const all = await entries<string, Book>(store);
+        n = touchBooks(all.map(([, v]) => v));
+      }),
+    );
+    if (n !== books.length) throw new Error(`IndexedDB loaded ${n} books`);
+  }
+  return {
+    bytes,
+    bookBytes,
+    books: books.length,
+    kestleBooks: median(bookLoads),
+    kestleStart: median(starts),
+    idbBooks: median(idbLoads),
   };
 }
 

@@ -25,6 +25,40 @@ export const levelPeer: StorePeer = {
         }
         return sink >= 0 ? n : -1;
       },
+      async first() {
+        const it = db.iterator({ limit: 1 });
+        try {
+          const entry = await it.next();
+          return entry !== undefined && touch(entry[1]) >= 0;
+        } finally {
+          await it.close();
+        }
+      },
+      async putObjects(entries) {
+        await db.batch(
+          entries.map(([key, value]) => ({
+            type: 'put' as const,
+            key,
+            value: value as BenchFields,
+          })),
+        );
+      },
+      async loadObjects(touchObject) {
+        let n = 0;
+        let sink = 0;
+        const it = db.iterator();
+        try {
+          for (;;) {
+            const batch = await it.nextv(1000);
+            if (batch.length === 0) break;
+            for (const [, value] of batch) sink += touchObject(value as never);
+            n += batch.length;
+          }
+        } finally {
+          await it.close();
+        }
+        return sink >= 0 ? n : -1;
+      },
       async put(r) {
         await db.put(r.id, fieldsOf(r));
       },

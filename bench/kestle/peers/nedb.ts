@@ -25,6 +25,19 @@ export const nedbPeer: StorePeer = {
         for (const d of docs) sink += touch(d);
         return sink >= 0 ? docs.length : -1;
       },
+      async first() {
+        const docs = await db.findAsync({}).sort({ _id: 1 }).limit(1);
+        return docs.length === 1 && touch(docs[0]!) >= 0;
+      },
+      async putObjects(entries) {
+        await db.insertAsync(entries.map(([key, value]) => ({ ...value, _id: key }) as never));
+      },
+      async loadObjects(touchObject) {
+        const docs = await db.findAsync({}).sort({ _id: 1 });
+        let sink = 0;
+        for (const d of docs) sink += touchObject(d as never);
+        return sink >= 0 ? docs.length : -1;
+      },
       async put(r) {
         await db.insertAsync(doc(r));
       },

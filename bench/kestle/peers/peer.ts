@@ -4,6 +4,15 @@ import type { BenchRecord } from '../records';
 export interface OpenStore {
   /** Reads every record in key order, decoded, and returns how many there were. */
   loadAll(): Promise<number>;
+  /** Reads the first record in key order, decoded; false when there is none. */
+  first(): Promise<boolean>;
+  /**
+   * Writes JSON-shaped objects under their keys in one batch (the app's own records; the box
+   * store keeps those through the app's adapters instead).
+   */
+  putObjects?(entries: readonly (readonly [string, object])[]): Promise<void>;
+  /** Reads every object in key order, touching each with touch; returns how many there were. */
+  loadObjects?(touch: (value: never) => number): Promise<number>;
   put(record: BenchRecord): Promise<void>;
   putBatch(records: readonly BenchRecord[]): Promise<void>;
   /** Drops superseded data from the files; absent for a store that has nothing of the kind. */

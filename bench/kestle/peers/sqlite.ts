@@ -17,6 +17,10 @@ export const sqlitePeer: StorePeer = {
     );
     const upsert = db.prepare('INSERT OR REPLACE INTO records (k, v) VALUES (?, ?)');
     const all = db.prepare('SELECT v FROM records ORDER BY k').pluck();
+    const firstRow = db.prepare('SELECT v FROM records ORDER BY k LIMIT 1').pluck();
+    const putObjects = db.transaction((entries: readonly (readonly [string, object])[]) => {
+      for (const [key, value] of entries) upsert.run(key, JSON.stringify(value));
+    });
     const putMany = db.transaction((rs: readonly BenchRecord[]) => {
       for (const r of rs) upsert.run(r.id, JSON.stringify(fieldsOf(r)));
     });
@@ -26,6 +30,22 @@ export const sqlitePeer: StorePeer = {
         let sink = 0;
         for (const v of all.iterate() as IterableIterator<string>) {
           sink += touch(JSON.parse(v) as BenchFields);
+          n++;
+        }
+        return sink >= 0 ? n : -1;
+      },
+      async first() {
+        const v = firstRow.get() as string | undefined;
+        return v !== undefined && touch(JSON.parse(v) as BenchFields) >= 0;
+      },
+      async putObjects(entries) {
+        putObjects(entries);
+      },
+      async loadObjects(touchObject) {
+        let n = 0;
+        let sink = 0;
+        for (const v of all.iterate() as IterableIterator<string>) {
+          sink += touchObject(JSON.parse(v) as never);
           n++;
         }
         return sink >= 0 ? n : -1;

@@ -1,5 +1,6 @@
 import { BinaryReaderImpl } from '../binary/binary-reader-impl';
 import { Frame } from '../binary/frame';
+import { FrameTable } from '../binary/frame-table';
 import type { Keystore } from '../box/keystore';
 import { BufferedFileReader } from '../io/buffered-file-reader';
 import type { FileSystem } from '../io/file-system';
@@ -15,19 +16,10 @@ export function framesFromBytes(
   registry: TypeRegistry,
 ): number {
   const reader = new BinaryReaderImpl(bytes, registry);
-  const end = bytes.length;
-  const frames: Frame[] = [];
-  let recoveryOffset = -1;
-  while (reader.offset < end) {
-    const offset = reader.offset;
-    const frame = reader.readFrame(offset, false);
-    if (frame === null) {
-      recoveryOffset = offset;
-      break;
-    }
-    frames.push(frame);
-  }
-  keystore.loadFrames(frames);
+  // About one frame per 64 bytes to start with; the table grows as needed.
+  const table = new FrameTable(reader, (bytes.length >> 6) + 16);
+  const recoveryOffset = reader.scanFrames(table);
+  keystore.loadTable(table);
   return recoveryOffset;
 }
 

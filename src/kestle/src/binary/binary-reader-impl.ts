@@ -2,15 +2,16 @@ import { KestleListImpl } from '../object/kestle-list';
 import type { TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
-import { utf8Decode } from '../util/utf8';
+import { utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
-import { Frame } from './frame';
+import { Frame, type DeferredValues } from './frame';
+import { FrameKind, type FrameTable } from './frame-table';
 import { KeyTag, ValueTag } from './tags';
 import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
 
-export class BinaryReaderImpl implements BinaryReader {
+export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   private readonly view: DataView;
   private readonly bufferLength: number;
   private limit: number;
@@ -221,6 +222,138 @@ export class BinaryReaderImpl implements BinaryReader {
       );
     }
     return resolved.adapter.read(this);
+  }
+
+  /**
+   * Walks one tagged value as `read` does, failing where it fails, without making it. Returns
+   * false at the first tag that only the registry knows (12 and above): such a value is read
+   * whole instead.
+   */
+  private checkPlain(): boolean {
+    const tag = this.readByte();
+    switch (tag) {
+      case ValueTag.null:
+        return true;
+      case ValueTag.int:
+        this.readInt();
+        return true;
+      case ValueTag.double:
+        this.skip(8);
+        return true;
+      case ValueTag.bool:
+        this.skip(1);
+        return true;
+      case ValueTag.string:
+        this.checkString(this.readUint32());
+        return true;
+      case ValueTag.byteList:
+      case ValueTag.boolList:
+        this.skip(this.readUint32());
+        return true;
+      case ValueTag.intList: {
+        const n = this.readUint32();
+        this.require(8 * n);
+        for (let i = 0; i < n; i++) this.readInt();
+        return true;
+      }
+      case ValueTag.doubleList:
+        this.skip(8 * this.readUint32());
+        return true;
+      case ValueTag.stringList: {
+        const n = this.readUint32();
+        for (let i = 0; i < n; i++) this.checkString(this.readUint32());
+        return true;
+      }
+      case ValueTag.list: {
+        const n = this.readUint32();
+        for (let i = 0; i < n; i++) if (!this.checkPlain()) return false;
+        return true;
+      }
+      case ValueTag.map: {
+        const n = this.readUint32();
+        for (let i = 0; i < n; i++) if (!this.checkPlain() || !this.checkPlain()) return false;
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private checkString(n: number): void {
+    this.require(n);
+    const start = this.offset;
+    this.offset = start + n;
+    utf8Check(this.bytes, start, start + n);
+  }
+
+  /** A value that loading checked and left in the bytes (see `scanFrames`). */
+  decodeAt(position: number): unknown {
+    const offset = this.offset;
+    this.offset = position;
+    try {
+      return this.read();
+    } finally {
+      this.offset = offset;
+    }
+  }
+
+  /** The value whose tag lies at position in a frame body that ends at end, as `readFrame` reads it. */
+  decodeFrameValue(position: number, end: number): unknown {
+    const offset = this.offset;
+    this.offset = position;
+    this.limit = end;
+    try {
+      return this.read();
+    } finally {
+      this.offset = offset;
+      this.limit = this.bufferLength;
+    }
+  }
+
+  /**
+   * Reads every frame from the current position to the end into table, failing as `readFrame`
+   * fails on a frame that passes its checksum but does not decode. Values made of the built-in
+   * tags are checked and left to be made on first read (`decodeAt`); values that need the
+   * registry are left for the table to read (`FrameTable.resolve`), failing the load then.
+   * Returns where the valid data ends, -1 when every byte belonged to a valid frame.
+   */
+  scanFrames(table: FrameTable): number {
+    const bytes = this.bytes;
+    const end = this.bufferLength;
+    let start = this.offset;
+    try {
+      while (start < end) {
+        if (end - start < 4) return start;
+        const length = this.peekUint32(start);
+        if (length < 8 || end - start < length) return start;
+        const bodyEnd = start + length - 4;
+        if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
+        this.offset = start + 4;
+        this.limit = bodyEnd;
+        const key = this.readKey();
+        const at = this.offset;
+        if (at === bodyEnd) {
+          table.add(key, undefined, FrameKind.deletion, start, length);
+        } else {
+          const tag = bytes[at];
+          if (tag <= ValueTag.bool) {
+            table.add(key, this.read(), FrameKind.put, start, length);
+          } else if (tag <= ValueTag.map && this.checkPlain()) {
+            table.add(key, at, FrameKind.deferred, start, length);
+          } else {
+            table.add(key, at, FrameKind.pending, start, length);
+          }
+        }
+        this.limit = end;
+        start = bodyEnd + 4;
+        this.offset = start;
+      }
+    } catch (e) {
+      // A frame before this one whose value does not decode fails the load first.
+      throw table.firstError() ?? e;
+    } finally {
+      this.limit = end;
+    }
+    return -1;
   }
 
   /**

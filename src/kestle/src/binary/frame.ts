@@ -1,22 +1,59 @@
 import type { KestleKey } from './binary-types';
 
+/** Bytes holding values that were checked when their file was loaded but not yet made. */
+export interface DeferredValues {
+  /** The value whose tag lies at position; it was checked, so it decodes. */
+  decodeAt(position: number): unknown;
+  /** The value whose tag lies at position, in a frame body that ends at end; it may fail. */
+  decodeFrameValue(position: number, end: number): unknown;
+}
+
 /** One entry of a box file: a key with a value, or a deletion of the key. */
 export class Frame {
   /** The whole frame's byte count; undefined until written or read. */
   length: number | undefined;
   /** The frame's file offset; -1 while it has no place in the file. */
   offset: number;
+  private _value: unknown;
+  /** Where the value still waits to be made, until it is first read. */
+  private _source: DeferredValues | null = null;
+  private _at = 0;
 
   constructor(
     readonly key: KestleKey,
-    readonly value: unknown,
+    value: unknown,
     readonly deleted: boolean,
     readonly lazy: boolean,
     length?: number,
     offset = -1,
   ) {
+    this._value = value;
     this.length = length;
     this.offset = offset;
+  }
+
+  /** The value, made on first read from the loaded bytes and kept: read twice, the same. */
+  get value(): unknown {
+    const source = this._source;
+    if (source !== null) {
+      this._value = source.decodeAt(this._at);
+      this._source = null;
+    }
+    return this._value;
+  }
+
+  /** A loaded frame whose value (checked already) is made when first read. */
+  static deferred(
+    key: KestleKey,
+    source: DeferredValues,
+    position: number,
+    length: number,
+    offset: number,
+  ): Frame {
+    const frame = new Frame(key, undefined, false, false, length, offset);
+    frame._source = source;
+    frame._at = position;
+    return frame;
   }
 
   static put(key: KestleKey, value: unknown, length?: number, offset = -1): Frame {

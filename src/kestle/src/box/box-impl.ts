@@ -89,10 +89,9 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
     if (type === undefined) return { [Symbol.iterator]: () => keystore.getValues() as Iterator<E> };
     return {
       [Symbol.iterator]: () =>
-        keystore.mapFrames((frame) => {
-          const value = frame.value;
+        keystore.mapValues((key, value) => {
           if (!(value instanceof type)) {
-            throw new TypeError(`The value under key ${frame.key} is not a ${type.name}.`);
+            throw new TypeError(`The value under key ${key} is not a ${type.name}.`);
           }
           return value as E;
         }),
@@ -101,7 +100,7 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
 
   /** @internal the stored value under key, undefined when absent */
   valueOf(key: KestleKey): unknown {
-    return this.keystore.get(key)?.value;
+    return this.keystore.getValue(key);
   }
 
   put(key: KestleKey, value: E): Promise<void> {

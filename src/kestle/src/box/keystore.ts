@@ -7,7 +7,8 @@ import { IndexableSkipList } from './indexable-skip-list';
 import { defaultKeyComparator, type KeyComparator } from './key-comparator';
 import { KestleError } from '../util/kestle-error';
 import type { RandomBits } from '../util/random';
-import { sortFramesByKey } from '../util/sort-frames';
+import { keyOrder } from '../util/sort-frames';
+import { FrameKind, FrameTable } from '../binary/frame-table';
 
 /** From this many frames on, a batch is applied in key order. */
 const SORTED_BATCH = 64;
@@ -31,9 +32,18 @@ export class KeyTransaction {
   }
 }
 
+/**
+ * What the index holds per key: its frame, or, for a key loaded from the file and not touched
+ * since, the number of its frame in the loaded file's table (made into a frame object when one
+ * is needed, and then kept in its place).
+ */
+type Entry = Frame | number;
+
 /** Every live key of an open box with its latest frame, in key order. */
 export class Keystore {
-  private readonly store: IndexableSkipList<KestleKey, Frame>;
+  private readonly store: IndexableSkipList<KestleKey, Entry>;
+  /** The frames of the loaded file that entries still refer to by number. */
+  private loaded: FrameTable | null = null;
   readonly pendingTransactions: KeyTransaction[] = [];
   deletedEntryCount = 0;
   highestIntKey = -1;
@@ -52,36 +62,69 @@ export class Keystore {
   }
 
   containsKey(key: KestleKey): boolean {
-    return this.store._getNode(key) !== null;
+    return this.store._getNode(key) !== -1;
   }
 
   get(key: KestleKey): Frame | undefined {
-    return this.store.get(key);
+    const slot = this.store._getNode(key);
+    if (slot === -1) return undefined;
+    return this.frameAt(slot, key, this.store._valueAt(slot));
+  }
+
+  /** The value under key, undefined when absent. */
+  getValue(key: KestleKey): unknown {
+    const slot = this.store._getNode(key);
+    if (slot === -1) return undefined;
+    return this.valueOf(this.store._valueAt(slot));
   }
 
   /** The values in key order, from the live index. */
   getValues(): IterableIterator<unknown> {
-    return this.store.map((_key, frame) => frame.value);
+    return this.store.map((_key, entry) => this.valueOf(entry));
   }
 
-  /** The frames in key order, each mapped by map when the walk reaches it. */
-  mapFrames<R>(map: (frame: Frame) => R): IterableIterator<R> {
-    return this.store.map((_key, frame) => map(frame));
+  /** The entries in key order, each mapped by map when the walk reaches it. */
+  mapValues<R>(map: (key: KestleKey, value: unknown) => R): IterableIterator<R> {
+    return this.store.map((key, entry) => map(key, this.valueOf(entry)));
   }
 
   get frames(): Iterable<Frame> {
-    return this.store.values();
+    return this.store.map((key, entry, slot) => this.frameAt(slot, key, entry));
   }
 
   keys(): Iterable<KestleKey> {
     return this.store.keys();
   }
 
+  private valueOf(entry: Entry): unknown {
+    return typeof entry === 'number' ? this.loaded!.value(entry) : entry.value;
+  }
+
+  /** The frame of a live slot, made from the loaded table and put in its place when needed. */
+  private frameAt(slot: number, key: KestleKey, entry: Entry): Frame {
+    if (typeof entry !== 'number') return entry;
+    const frame = this.loaded!.frame(entry, key);
+    this.loaded!.drop(entry);
+    this.store._setValueAt(slot, frame);
+    return frame;
+  }
+
+  /** The frame an entry that just left the index stood for. */
+  private frameOf(key: KestleKey, entry: Entry | undefined): Frame | undefined {
+    if (typeof entry !== 'number') return entry;
+    const frame = this.loaded!.frame(entry, key);
+    this.loaded!.drop(entry);
+    return frame;
+  }
+
   /** Refuses a stored object bound elsewhere before anything changes. */
   checkFrame(frame: Frame): void {
     if (frame.deleted) return;
     const value = frame.value;
-    if (!(value instanceof KestleObject)) return;
+    if (value instanceof KestleObject) this.checkValue(frame.key, value);
+  }
+
+  private checkValue(key: KestleKey, value: KestleObject): void {
     const box = value.box;
     if (box === null) return;
     if (box !== this.box) {
@@ -89,9 +132,9 @@ export class Keystore {
         'The same instance of an KestleObject cannot be stored in two different boxes.',
       );
     }
-    if (value.key !== frame.key) {
+    if (value.key !== key) {
       throw new KestleError(
-        `The same instance of an KestleObject cannot be stored with two different keys ("${value.key}" and "${frame.key}").`,
+        `The same instance of an KestleObject cannot be stored with two different keys ("${value.key}" and "${key}").`,
       );
     }
   }
@@ -104,12 +147,12 @@ export class Keystore {
   private apply(
     frame: Frame,
     notify: boolean,
-    store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'>,
+    store: Pick<IndexableSkipList<KestleKey, Entry>, 'insert' | 'delete'>,
   ): Frame | undefined {
     const key = frame.key;
     let displaced: Frame | undefined;
     if (frame.deleted) {
-      displaced = store.delete(key);
+      displaced = this.frameOf(key, store.delete(key));
     } else {
       if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
       const value = frame.value;
@@ -117,7 +160,7 @@ export class Keystore {
         this.checkFrame(frame);
         value._bind(this.box, key);
       }
-      displaced = store.insert(key, frame);
+      displaced = this.frameOf(key, store.insert(key, frame));
     }
     if (displaced !== undefined) {
       this.deletedEntryCount++;
@@ -136,69 +179,168 @@ export class Keystore {
    * and linked into the index in one pass.
    */
   loadFrames(frames: Frame[]): void {
+    this.loadTable(FrameTable.fromFrames(frames, (value) => value instanceof KestleObject));
+  }
+
+  /**
+   * `loadFrames` of the frames of a loaded file. The index refers to the table's frames by
+   * number; frame objects are made only when something needs them.
+   */
+  loadTable(table: FrameTable): void {
+    const count = table.count;
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
-      for (const frame of frames) this.insert(frame, false);
+      table.resolveAll();
+      for (let i = 0; i < count; i++) this.insert(table.frame(i, table.keys[i]), false);
       return;
     }
-    sortFramesByKey(frames);
+    const tableKeys = table.keys;
+    const kinds = table.kinds;
+    const given = table.given;
+    const { order, same } = keyOrder(tableKeys, count);
+    if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
+
+    // Which frame of each key stays (its last, unless that is a deletion); the others count as
+    // superseded. The frames that stay go into a table of their own, in key order.
+    const live = new FrameTable(table.deferredSource, count + 1);
+    const liveAt = given === null ? new Int32Array(count) : null;
     const keys: KestleKey[] = [];
-    const values: Frame[] = [];
+    const entries: Entry[] = [];
     let i = 0;
-    while (i < frames.length) {
-      const key = frames[i].key;
-      let current: Frame | undefined;
-      for (; i < frames.length && frames[i].key === key; i++) {
-        const frame = frames[i];
-        const displaced = current;
-        if (frame.deleted) {
-          current = undefined;
-        } else {
-          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
-          const value = frame.value;
-          if (value instanceof KestleObject) {
-            this.checkFrame(frame);
-            value._bind(this.box, key);
-          }
-          current = frame;
-        }
-        if (displaced !== undefined) {
-          this.deletedEntryCount++;
-          const old = displaced.value;
-          if (old instanceof KestleObject && old !== frame.value) old.dispose();
-        }
+    while (i < count) {
+      const first = order === null ? i : order[i];
+      let current = -1;
+      do {
+        const at = order === null ? i : order[i];
+        if (current !== -1) this.deletedEntryCount++;
+        current = kinds[at] === FrameKind.deletion ? -1 : at;
+        i++;
+      } while (i < count && same[i] === 1);
+      if (current === -1) continue;
+      const key = tableKeys[first];
+      keys.push(key);
+      if (liveAt === null) {
+        entries.push(given![current]);
+        continue;
       }
-      if (current !== undefined) {
-        keys.push(key);
-        values.push(current);
-      }
+      liveAt[current] = live.count + 1;
+      entries.push(live.count);
+      const kind = kinds[current] === FrameKind.deferred ? FrameKind.deferred : FrameKind.put;
+      live.add(key, table.values[current], kind, table.offsets[current], table.lengths[current]);
     }
-    this.store.loadSorted(keys, values);
+
+    // Values that need the registry are read in file order, as they always were (the first that
+    // does not decode fails the load), each into its place in key order: once the collector has
+    // moved them, a walk over the index finds them side by side in memory.
+    let objects: Map<number, KestleObject> | null = null;
+    for (let at = 0; at < count; at++) {
+      let value: unknown;
+      if (given !== null) {
+        value = kinds[at] === FrameKind.storedObject ? given[at].value : undefined;
+      } else if (kinds[at] === FrameKind.pending) {
+        value = table.resolve(at);
+        const slot = liveAt![at] - 1;
+        if (slot !== -1) live.values[slot] = value;
+      } else {
+        continue;
+      }
+      if (value instanceof KestleObject) (objects ??= new Map()).set(at, value);
+    }
+    if (objects !== null) this.bindLoaded(count, tableKeys, kinds, order, same, objects);
+
+    this.store.loadSorted(keys, entries);
+    // Frames are made from the live table from here on; the keys are in the index.
+    if (given === null) {
+      live.releaseKeys();
+      this.loaded = live;
+    }
+  }
+
+  /**
+   * Binds the loaded stored objects to their keys and disposes of those that later frames of
+   * their key displaced, as inserting the frames one by one in key order would.
+   */
+  private bindLoaded(
+    count: number,
+    tableKeys: readonly KestleKey[],
+    kinds: Uint8Array,
+    order: Int32Array | null,
+    same: Uint8Array,
+    objects: Map<number, KestleObject>,
+  ): void {
+    let i = 0;
+    while (i < count) {
+      const key = tableKeys[order === null ? i : order[i]];
+      let present = false;
+      let currentObject: KestleObject | undefined;
+      do {
+        const at = order === null ? i : order[i];
+        const object = objects.get(at);
+        const displaced = present ? currentObject : undefined;
+        if (kinds[at] === FrameKind.deletion) {
+          present = false;
+          currentObject = undefined;
+        } else {
+          if (object !== undefined) {
+            this.checkValue(key, object);
+            object._bind(this.box, key);
+          }
+          present = true;
+          currentObject = object;
+        }
+        if (displaced !== undefined && displaced !== object) displaced.dispose();
+        i++;
+      } while (i < count && same[i] === 1);
+    }
   }
 
   /** Applies a batch and records it; false when nothing changed (nothing is queued then). */
   beginTransaction(frames: readonly Frame[]): boolean {
     // Check every record first, so a refused one leaves the index as it was.
-    for (const frame of frames) this.checkFrame(frame);
-    const transaction = new KeyTransaction();
-    // Only what a key held before the batch is worth restoring, never a frame of the batch.
-    const seen = new Set<KestleKey>();
-    for (const frame of frames) if (!frame.deleted) transaction.addedKeys.push(frame.key);
-    // A large batch goes in in key order (stably, so each key's frames keep their order), each
-    // search starting where the previous one ended.
-    let order: Frame[] = frames as Frame[];
-    let store: Pick<IndexableSkipList<KestleKey, Frame>, 'insert' | 'delete'> = this.store;
-    if (frames.length >= SORTED_BATCH && this.comparator === defaultKeyComparator) {
-      order = frames.slice();
-      sortFramesByKey(order);
-      store = this.store.cursor();
+    const count = frames.length;
+    const objects = count >= SORTED_BATCH ? new Uint8Array(count) : null;
+    for (let i = 0; i < count; i++) {
+      const frame = frames[i];
+      if (frame.deleted) continue;
+      const value = frame.value;
+      if (value instanceof KestleObject) {
+        this.checkValue(frame.key, value);
+        if (objects !== null) objects[i] = 1;
+      }
     }
-    for (const frame of order) {
-      const key = frame.key;
-      const displaced = this.apply(frame, true, store);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
-      else if (frame.deleted && this.isPendingDeletion(key)) transaction.deletedKeys.add(key);
+    const transaction = new KeyTransaction();
+    for (let i = 0; i < count; i++) {
+      const frame = frames[i];
+      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+    }
+    // Only what a key held before the batch is worth restoring, never a frame of the batch:
+    // a key's later frames in the batch record nothing.
+    if (objects !== null && this.comparator === defaultKeyComparator) {
+      // A large batch goes in in key order (stably, so each key's frames keep their order), each
+      // search starting where the previous one ended; a key's frames are then side by side.
+      const { order, same } = keyOrder(
+        frames.map((f) => f.key),
+        count,
+      );
+      if (this.store.length === 0) {
+        this.applyToEmpty(frames, order, same, objects, transaction);
+      } else {
+        const cursor = this.store.cursor();
+        for (let i = 0; i < count; i++) {
+          const frame = frames[order === null ? i : order[i]];
+          const displaced = this.apply(frame, true, cursor);
+          if (same[i] === 0) this.record(transaction, frame, displaced);
+        }
+      }
+    } else if (count === 1) {
+      this.record(transaction, frames[0], this.apply(frames[0], true, this.store));
+    } else {
+      const seen = new Set<KestleKey>();
+      for (const frame of frames) {
+        const displaced = this.apply(frame, true, this.store);
+        if (seen.has(frame.key)) continue;
+        seen.add(frame.key);
+        this.record(transaction, frame, displaced);
+      }
     }
     if (
       transaction.addedKeys.length === 0 &&
@@ -209,6 +351,75 @@ export class Keystore {
     }
     this.pendingTransactions.push(transaction);
     return true;
+  }
+
+  /**
+   * What applying the sorted batch frame by frame to an empty index does (`apply`, with its
+   * counts, bindings and events), with the index linked in one pass at the end. In an empty
+   * index a frame can only displace an earlier frame of its own key, which comes just before it.
+   */
+  private applyToEmpty(
+    frames: readonly Frame[],
+    order: Int32Array | null,
+    same: Uint8Array,
+    objects: Uint8Array,
+    transaction: KeyTransaction,
+  ): void {
+    const count = frames.length;
+    const keys: KestleKey[] = [];
+    const entries: Entry[] = [];
+    // The frame of the current key that is in the index, -1 when it holds none.
+    let current = -1;
+    try {
+      for (let i = 0; i < count; i++) {
+        const at = order === null ? i : order[i];
+        const frame = frames[at];
+        const key = frame.key;
+        if (same[i] === 0) current = -1;
+        const displaced = current;
+        if (frame.deleted) {
+          if (current !== -1) {
+            keys.pop();
+            entries.pop();
+            current = -1;
+          }
+        } else {
+          if (typeof key === 'number' && key > this.highestIntKey) this.highestIntKey = key;
+          if (objects[at] === 1) {
+            const value = frame.value as KestleObject;
+            this.checkValue(key, value);
+            value._bind(this.box, key);
+          }
+          if (current !== -1) {
+            entries[entries.length - 1] = frame;
+          } else {
+            keys.push(key);
+            entries.push(frame);
+          }
+          current = at;
+        }
+        const old = displaced === -1 ? undefined : frames[displaced];
+        if (old !== undefined) {
+          this.deletedEntryCount++;
+          if (objects[displaced] === 1 && old.value !== frame.value) {
+            (old.value as KestleObject).dispose();
+          }
+        }
+        if (!frame.deleted || old !== undefined) {
+          this.notifier.notify(key, frame.deleted ? undefined : frame.value, frame.deleted);
+        }
+        if (same[i] === 0) this.record(transaction, frame, old);
+      }
+    } finally {
+      this.store.loadSorted(keys, entries);
+    }
+  }
+
+  /** Notes what the first frame of a key in a batch displaced, to restore should it fail. */
+  private record(transaction: KeyTransaction, frame: Frame, displaced: Frame | undefined): void {
+    const key = frame.key;
+    if (displaced !== undefined) transaction.replacedFrames.set(key, displaced);
+    else if (frame.deleted && this.isPendingDeletion(key)) transaction.deletedKeys.add(key);
   }
 
   /** Whether the key is absent only because a batch still pending deleted it. */
@@ -251,8 +462,9 @@ export class Keystore {
 
   /** Empties the index; returns the number of entries removed. */
   clear(): number {
-    const frames = [...this.store.values()];
+    const frames = [...this.frames];
     this.store.clear();
+    this.loaded = null;
     for (const frame of frames) {
       if (frame.value instanceof KestleObject) frame.value.dispose();
       this.notifier.notify(frame.key, undefined, true);

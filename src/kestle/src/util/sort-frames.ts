@@ -1,93 +1,159 @@
-// A stable sort of frames by key in the box's key order, for loading whole files: integer keys
-// by value, then string keys by UTF-16 code unit, by an MSD radix sort over the code units.
-import type { Frame } from '../binary/frame';
+// Stable sorts by key in the box's key order (integer keys by value, then string keys by UTF-16
+// code unit), for loading whole files and applying large batches.
+import type { KestleKey } from '../binary/binary-types';
 
-/** Below this many frames a range is finished by insertion sort. */
-const SMALL = 32;
+/** Below this many keys a comparison sort beats setting up the radix passes. */
+const SMALL = 256;
 
-function byString(a: Frame, b: Frame): number {
-  const x = a.key as string;
-  const y = b.key as string;
-  return x < y ? -1 : x > y ? 1 : 0;
+/** Code units taken into the numeric prefix of a string key. */
+const PREFIX_UNITS = 7;
+
+function compareKeys(a: KestleKey, b: KestleKey): number {
+  if (typeof a === 'number') {
+    if (typeof b === 'number') return a - b;
+    return -1;
+  }
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function insertionSort(items: Frame[], lo: number, hi: number): void {
-  for (let i = lo + 1; i < hi; i++) {
-    const item = items[i];
-    const key = item.key as string;
-    let j = i - 1;
-    while (j >= lo && (items[j].key as string) > key) {
-      items[j + 1] = items[j];
-      j--;
+/** How many leading code units every string key shares (they decide nothing). */
+function sharedPrefix(keys: readonly KestleKey[], count: number): number {
+  let first: string | null = null;
+  let shared = 0;
+  for (let i = 0; i < count; i++) {
+    const key = keys[i];
+    if (typeof key !== 'string') continue;
+    if (first === null) {
+      first = key;
+      shared = key.length;
+      continue;
     }
-    items[j + 1] = item;
+    let n = 0;
+    const max = Math.min(shared, key.length);
+    while (n < max && key.charCodeAt(n) === first.charCodeAt(n)) n++;
+    shared = n;
+    if (shared === 0) return 0;
   }
+  return shared;
+}
+
+/** Keys in key order: which index comes where, and where a key repeats the one before it. */
+export interface KeyOrder {
+  /** The indexes 0 to count - 1 in key order, stably; null when they are in order already. */
+  readonly order: Int32Array | null;
+  /** same[i]: the key at sorted place i equals the one at place i - 1. */
+  readonly same: Uint8Array;
+}
+
+/** Where each key of keys, taken in the given order, repeats the one before it. */
+function repeats(keys: readonly KestleKey[], order: Int32Array | null, count: number): Uint8Array {
+  const same = new Uint8Array(count);
+  for (let i = 1; i < count; i++) {
+    same[i] =
+      order === null ? +(keys[i] === keys[i - 1]) : +(keys[order[i]] === keys[order[i - 1]]);
+  }
+  return same;
 }
 
 /**
- * Sorts items[lo, hi), whose string keys agree on their first `depth` code units. Bucket 0 holds
- * the keys that end at depth; code units up to 255 get a bucket each. A range with a larger code
- * unit at depth is left to the built-in (stable) sort.
+ * The indexes 0 to count - 1 ordered by keys[i], stably (indexes of one key stay ascending).
+ *
+ * Each key gets a 57-bit number that orders as the key does, or ties: integer keys their value;
+ * string keys a marker bit and their first 7 code units after the prefix all of them share, one
+ * byte each (0 past the end, a code unit above 253 saturates and ends the prefix). A stable LSD
+ * radix sort over those numbers, 16 bits a pass, orders almost everything; runs that tie are
+ * finished by comparing the strings.
  */
-function radix(items: Frame[], tmp: Frame[], lo: number, hi: number, depth: number): void {
-  if (hi - lo < SMALL) {
-    insertionSort(items, lo, hi);
-    return;
-  }
-  const counts = new Int32Array(258);
-  for (let i = lo; i < hi; i++) {
-    const key = items[i].key as string;
-    const c = depth < key.length ? key.charCodeAt(depth) + 1 : 0;
-    if (c > 256) {
-      const sorted = items.slice(lo, hi).sort(byString);
-      for (let k = 0; k < sorted.length; k++) items[lo + k] = sorted[k];
-      return;
-    }
-    counts[c + 1]++;
-  }
-  for (let b = 1; b < 258; b++) counts[b] += counts[b - 1];
-  const starts = counts.slice(0, 257);
-  for (let i = lo; i < hi; i++) {
-    const key = items[i].key as string;
-    const c = depth < key.length ? key.charCodeAt(depth) + 1 : 0;
-    tmp[lo + counts[c]++] = items[i];
-  }
-  for (let i = lo; i < hi; i++) items[i] = tmp[i];
-  // Bucket 0 (keys ending here) is all one key: already in file order.
-  for (let b = 1; b < 257; b++) {
-    const from = lo + starts[b];
-    const to = lo + (b < 256 ? starts[b + 1] : hi - lo);
-    if (to - from > 1) radix(items, tmp, from, to, depth + 1);
-  }
-}
-
-/** Sorts frames in place by key, stably (frames of one key keep their file order). */
-export function sortFramesByKey(frames: Frame[]): void {
-  let ints = 0;
+export function keyOrder(keys: readonly KestleKey[], count: number): KeyOrder {
   let sorted = true;
-  for (let i = 0; i < frames.length; i++) {
-    const key = frames[i].key;
-    if (typeof key === 'number') ints++;
-    if (sorted && i > 0) {
-      const prev = frames[i - 1].key;
-      if (
-        typeof prev === 'number'
-          ? typeof key === 'number' && key < prev
-          : typeof key === 'number' || key < prev
-      ) {
-        sorted = false;
-      }
+  for (let i = 1; i < count && sorted; i++) sorted = compareKeys(keys[i - 1], keys[i]) <= 0;
+  if (sorted) return { order: null, same: repeats(keys, null, count) };
+
+  let order = new Int32Array(count);
+  for (let i = 0; i < count; i++) order[i] = i;
+  if (count < SMALL) {
+    order.sort((a, b) => compareKeys(keys[a], keys[b]) || a - b);
+    return { order, same: repeats(keys, order, count) };
+  }
+
+  const skip = sharedPrefix(keys, count);
+  const hi = new Uint32Array(count);
+  const lo = new Uint32Array(count);
+  for (let i = 0; i < count; i++) {
+    const key = keys[i];
+    if (typeof key === 'number') {
+      lo[i] = key;
+      continue;
     }
+    let h = 1;
+    let l = 0;
+    let open = true;
+    for (let j = 0; j < PREFIX_UNITS; j++) {
+      let c = 0;
+      if (open) {
+        const at = skip + j;
+        if (at < key.length) {
+          const unit = key.charCodeAt(at);
+          if (unit < 254) c = unit + 1;
+          else {
+            c = 255;
+            open = false;
+          }
+        } else open = false;
+      }
+      if (j < 3) h = (h << 8) | c;
+      else l = (l << 8) | c;
+    }
+    hi[i] = h;
+    lo[i] = l >>> 0;
   }
-  if (sorted) return;
-  // Integer keys to the front in file order, then string keys in file order.
-  if (ints > 0) {
-    const numbers: Frame[] = [];
-    const strings: Frame[] = [];
-    for (const f of frames) (typeof f.key === 'number' ? numbers : strings).push(f);
-    numbers.sort((a, b) => (a.key as number) - (b.key as number));
-    for (let i = 0; i < numbers.length; i++) frames[i] = numbers[i];
-    for (let i = 0; i < strings.length; i++) frames[ints + i] = strings[i];
+
+  let from = order;
+  let to = new Int32Array(count);
+  const counts = new Int32Array(65537);
+  for (const [words, shift] of [
+    [lo, 0],
+    [lo, 16],
+    [hi, 0],
+    [hi, 16],
+  ] as const) {
+    counts.fill(0);
+    for (let i = 0; i < count; i++) counts[((words[i] >>> shift) & 0xffff) + 1]++;
+    // A digit that every key shares moves nothing.
+    if (counts.includes(count)) continue;
+    for (let d = 1; d <= 65536; d++) counts[d] += counts[d - 1];
+    for (let i = 0; i < count; i++) {
+      const index = from[i];
+      to[counts[(words[index] >>> shift) & 0xffff]++] = index;
+    }
+    const swap = from;
+    from = to;
+    to = swap;
   }
-  radix(frames, new Array<Frame>(frames.length), ints, frames.length, 0);
+  order = from;
+
+  // Keys with different numbers differ; runs of one number are looked at key by key, and
+  // sorted by the strings themselves where they hold more than one key.
+  const same = new Uint8Array(count);
+  let i = 0;
+  while (i < count) {
+    const first = order[i];
+    let j = i + 1;
+    let one = true;
+    while (j < count && hi[order[j]] === hi[first] && lo[order[j]] === lo[first]) {
+      if (one && keys[order[j]] !== keys[first]) one = false;
+      j++;
+    }
+    if (!one) {
+      const run = Array.from(order.subarray(i, j));
+      run.sort((a, b) => compareKeys(keys[a], keys[b]) || a - b);
+      order.set(run, i);
+      for (let k = i + 1; k < j; k++) same[k] = +(keys[order[k]] === keys[order[k - 1]]);
+    } else {
+      for (let k = i + 1; k < j; k++) same[k] = 1;
+    }
+    i = j;
+  }
+  return { order, same };
 }

@@ -39,8 +39,16 @@ export function utf8Length(s: string): number {
 export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   if (len > SHORT_ENCODE) return encoder.encodeInto(s, buf.subarray(pos)).written;
-  let p = pos;
-  for (let i = 0; i < len; i++) {
+  // ASCII first, a byte per code unit.
+  let i = 0;
+  for (; i < len; i++) {
+    const c = s.charCodeAt(i);
+    if (c >= 0x80) break;
+    buf[pos + i] = c;
+  }
+  if (i === len) return len;
+  let p = pos + i;
+  for (; i < len; i++) {
     let c = s.charCodeAt(i);
     if (c < 0x80) {
       buf[p++] = c;
@@ -69,16 +77,147 @@ export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   return p - pos;
 }
 
+/**
+ * Checks bytes[start, end) as `utf8Decode` would, without making the string: a malformed
+ * sequence throws the same `Utf8FormatError`.
+ */
+export function utf8Check(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  // Most text is ASCII: a plain scan until the first byte that is not.
+  while (i < end && bytes[i] < 0x80) i++;
+  while (i < end) {
+    const b = bytes[i++];
+    if (b < 0x80) continue;
+    let need: number;
+    let lo = 0x80;
+    let hi = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) need = 1;
+    else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      // No overlong forms, no surrogates.
+      if (b === 0xe0) lo = 0xa0;
+      else if (b === 0xed) hi = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      // No overlong forms, nothing above U+10FFFF.
+      if (b === 0xf0) lo = 0x90;
+      else if (b === 0xf4) hi = 0x8f;
+    } else {
+      throw new Utf8FormatError();
+    }
+    if (i + need > end) throw new Utf8FormatError();
+    const second = bytes[i++];
+    if (second < lo || second > hi) throw new Utf8FormatError();
+    for (let k = 1; k < need; k++) {
+      if ((bytes[i++] & 0xc0) !== 0x80) throw new Utf8FormatError();
+    }
+  }
+}
+
+/** Short ASCII texts already made, by a hash of their bytes: field names and the like repeat. */
+const CACHE_SIZE = 4096;
+const cache: string[] = new Array<string>(CACHE_SIZE).fill('');
+
+/** The ASCII text of b[s, s + n), n at most 16, in one call (no intermediate strings). */
+function fromAscii(b: Uint8Array, s: number, n: number): string {
+  const c = String.fromCharCode;
+  switch (n) {
+    case 0:
+      return '';
+    case 1:
+      return c(b[s]);
+    case 2:
+      return c(b[s], b[s + 1]);
+    case 3:
+      return c(b[s], b[s + 1], b[s + 2]);
+    case 4:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    case 8:
+      return c(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+  }
+  const a0 = b[s],
+    a1 = b[s + 1],
+    a2 = b[s + 2],
+    a3 = b[s + 3],
+    a4 = b[s + 4],
+    a5 = b[s + 5];
+  const a6 = b[s + 6],
+    a7 = b[s + 7],
+    a8 = b[s + 8],
+    a9 = b[s + 9],
+    a10 = b[s + 10];
+  const a11 = b[s + 11],
+    a12 = b[s + 12],
+    a13 = b[s + 13],
+    a14 = b[s + 14];
+  switch (n) {
+    case 9:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8);
+    case 10:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9);
+    case 11:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10);
+    case 12:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11);
+    case 13:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12);
+    case 14:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12, a13);
+    case 15:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12, a13, a14);
+    default:
+      return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12, a13, a14, b[s + 15]);
+  }
+}
+
 /** Decodes bytes[start, end) strictly: a malformed sequence throws `Utf8FormatError`. */
 export function utf8Decode(bytes: Uint8Array, start: number, end: number): string {
   const n = end - start;
-  if (n > SHORT_DECODE) {
-    try {
-      return decoder.decode(bytes.subarray(start, end));
-    } catch {
-      throw new Utf8FormatError();
+  if (n <= SHORT_DECODE) {
+    let h = n;
+    let ascii = true;
+    for (let i = start; i < end; i++) {
+      const b = bytes[i];
+      if (b >= 0x80) {
+        ascii = false;
+        break;
+      }
+      h = Math.imul(h ^ b, 0x01000193);
     }
+    if (ascii) {
+      const slot = (h ^ (h >>> 15)) & (CACHE_SIZE - 1);
+      const cached = cache[slot];
+      if (cached.length === n) {
+        let same = true;
+        for (let i = 0; i < n; i++) {
+          if (cached.charCodeAt(i) !== bytes[start + i]) {
+            same = false;
+            break;
+          }
+        }
+        if (same) return cached;
+      }
+      const text = fromAscii(bytes, start, n);
+      cache[slot] = text;
+      return text;
+    }
+    return decodeShort(bytes, start, end);
   }
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new Utf8FormatError();
+  }
+}
+
+/** The strict decoder for short texts that are not ASCII. */
+function decodeShort(bytes: Uint8Array, start: number, end: number): string {
   codes.length = 0;
   let i = start;
   while (i < end) {
