@@ -108,6 +108,10 @@ function allowedRequest(url: string, origin: string): boolean {
  */
 async function expectNothingRan(page: Page, w: Watch, running: RunningApp) {
   expect(await page.evaluate(() => window.__pwned)).toEqual([]);
+  // The books' "__proto__" keys reached no object's prototype.
+  expect(await page.evaluate(() => (Object.prototype as Record<string, unknown>).polluted)).toBe(
+    undefined,
+  );
   expect(w.dialogs).toEqual([]);
   // No new window either.
   expect(page.context().pages()).toEqual([page]);
@@ -281,6 +285,9 @@ describe('a book', () => {
       },
     });
     expect(book).toBeDefined();
+    const continueRow = discovery(page).getByRole('region', { name: 'Continue reading' });
+    await continueRow.locator(`[data-book-card="${book.uuid}"]`).waitFor();
+    await expectShown(continueRow, [book.title]);
     const genreName = app.backend.catalogue.category(2)!.name;
     await showHomePage(page, 'Genres');
     await home(page).locator('[data-genre-box="2"]').click();

@@ -167,6 +167,7 @@ export class HostileCatalogue extends Catalogue {
 }
 
 type Json = Record<string, unknown>;
+const PROTO_KEY = '"__proto__":{"polluted":"__pwn(250)","isEnded":1,"cached":true},';
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null;
 
 /**
@@ -215,6 +216,8 @@ export function hostileReplies(catalogue: Catalogue, options: HostileOptions): M
     rewrite(body, c);
     // The old reply's headers are carried over; its length no longer fits.
     c.res.headers.delete('content-length');
-    c.res = new Response(JSON.stringify(body), { status: c.res.status, headers: c.res.headers });
+    // Every book also carries a "__proto__" key, which a careless decoder lets through.
+    const text = JSON.stringify(body).replaceAll('{"uuid":', `{${PROTO_KEY}"uuid":`);
+    c.res = new Response(text, { status: c.res.status, headers: c.res.headers });
   };
 }
