@@ -92,6 +92,21 @@ async function showHomePage(page: Page, name: string) {
     .click();
 }
 
+/** The discovery tabs' names, in order. */
+const tabs = (page: Page) =>
+  discovery(page)
+    .getByRole('tab')
+    .evaluateAll((els) => els.map((e) => e.textContent));
+
+/** Waits until the app has asked the backend nothing for a while: its box writes are done. */
+async function settled(running: RunningApp) {
+  let seen = -1;
+  for (let i = 0; i < 40 && running.backend.requests.length !== seen; i++) {
+    seen = running.backend.requests.length;
+    await new Promise((r) => setTimeout(r, 800));
+  }
+}
+
 /** The request is one the app may make: its own origin, or a cover it holds in memory. */
 function allowedRequest(url: string, origin: string): boolean {
   if (url.startsWith('data:')) return /^data:image\/(png|jpeg|gif|webp);base64,/.test(url);
@@ -203,12 +218,8 @@ describe('catalogue screens', () => {
 
     // The tabs: four fixed ones, then the configuration's categories by name, as sent.
     const config = [1, 2, 3, 4, 6, 9].map((id) => catalogue.category(id)!.name);
-    const tabs = () =>
-      discovery(page)
-        .getByRole('tab')
-        .evaluateAll((els) => els.map((e) => e.textContent));
-    await expect.poll(async () => (await tabs()).length).toBe(4 + config.length);
-    expect((await tabs()).slice(4)).toEqual([...config].sort());
+    await expect.poll(async () => (await tabs(page)).length).toBe(4 + config.length);
+    expect((await tabs(page)).slice(4)).toEqual([...config].sort());
     for (const [name, index] of [
       ['Hot', 1],
       [[...config].sort()[1], 5],
@@ -372,10 +383,23 @@ describe('a book', () => {
     await page.screenshot({ path: `${SHOTS}/your-books.png` });
     await expectNothingRan(page, w, app);
 
-    // Offline: the stored copy and the package's episode text, made safe the same way.
-    await context!.setOffline(true);
-    await page.getByText('Lost internet connection').waitFor();
-    await home(page).locator(`[data-book-card="${book.uuid}"]`).first().click();
+    // A new run offline: the tabs, the book and the package's episode text come from the boxes
+    // in the origin private file system, and read and stay inert the same way.
+    await settled(app);
+    await context!.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+    app.backend.clearLog();
+    await page.reload();
+    await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await tabs(page)).slice(4))
+      .toEqual([1, 2, 3, 4, 6, 9].map((id) => app.backend.catalogue.category(id)!.name).sort());
+    await showHomePage(page, 'Your Books');
+    await yourBooks.getByRole('tab', { name: 'Downloaded' }).click();
+    await home(page)
+      .locator(`[data-your-books] [data-carousel-page="2"] [data-book-card="${book.uuid}"]`)
+      .click();
     await header.waitFor();
     await expectShown(header, [book.title, book.author]);
     await detail.getByRole('tab', { name: 'Chapters' }).click();
@@ -385,7 +409,7 @@ describe('a book', () => {
     await expectShown(text, EPISODE_WORDS);
     await page.screenshot({ path: `${SHOTS}/reader-offline.png` });
     await expectNothingRan(page, w, app);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
