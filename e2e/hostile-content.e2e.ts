@@ -67,9 +67,7 @@ async function watch(c: BrowserContext): Promise<Watch> {
   return w;
 }
 
-async function open(
-  options: { hostile?: HostileOptions; before?: (a: RunningApp) => void } = {},
-) {
+async function open(options: { hostile?: HostileOptions; before?: (a: RunningApp) => void } = {}) {
   app = await startApp({ hostile: options.hostile ?? {} });
   options.before?.(app);
   context = await phoneContext(browser);
@@ -350,7 +348,9 @@ describe('a book', () => {
     const downloads = activePage(page, '/download');
     const tile = downloads.locator('[data-package]').first();
     await tile.click();
-    await expect.poll(() => tile.getAttribute('data-state'), { timeout: 10_000 }).toBe('downloaded');
+    await expect
+      .poll(() => tile.getAttribute('data-state'), { timeout: 10_000 })
+      .toBe('downloaded');
     await page.keyboard.press('Escape');
     await header.waitFor();
 
