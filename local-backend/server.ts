@@ -12,6 +12,7 @@ import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Catalogue, CATALOGUE_SEED, type CatalogueBook } from './catalogue';
+import { HostileCatalogue, hostileReplies, type HostileOptions } from './hostile';
 import { coverPng, tilePng } from './images';
 import { keysFromEnvironment, type ClientKeys } from './settings';
 
@@ -86,6 +87,8 @@ export interface LocalBackendOptions {
   extraFiles?: Record<string, () => string>;
   /** Called with one line per answered request: method, path without query, status. */
   onLog?: (line: string) => void;
+  /** Script-bearing texts and addresses in everything it serves (hostile.ts). */
+  hostile?: HostileOptions;
 }
 
 export interface LocalBackend {
@@ -145,7 +148,8 @@ function contentTypeOf(path: string): string {
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const keys = options.keys ?? keysFromEnvironment();
-  const catalogue = new Catalogue(options.seed ?? CATALOGUE_SEED);
+  const seed = options.seed ?? CATALOGUE_SEED;
+  const catalogue = options.hostile ? new HostileCatalogue(seed) : new Catalogue(seed);
   const requests: LoggedRequest[] = [];
   const faults = new Map<string, Fault>();
   const accountsByToken = new Map<string, Account>();
@@ -400,6 +404,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (err instanceof HttpFailure) return c.json(err.body, err.status as 400);
     return c.json({ success: false, message: 'Server error' }, 500);
   });
+
+  if (options.hostile) app.use('*', hostileReplies(catalogue, options.hostile));
 
   // A GET that carries a body is a client fault: the app never sends one.
   app.use('/app/*', rejectGetBodies);
