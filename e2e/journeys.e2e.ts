@@ -450,6 +450,7 @@ describe('a first week', () => {
     const hot = discovery(page).locator('[data-carousel-page="1"] [data-book-list]');
     await expect.poll(() => hot.getAttribute('data-book-count').then(Number)).toBeGreaterThan(12);
     expect(await hot.getByRole('progressbar').count()).toBe(0);
+    await page.waitForTimeout(600);
     await page.screenshot({ path: `${SHOTS}/journey-offline-hot.png` });
 
     // Your books, from the box.
@@ -464,10 +465,19 @@ describe('a first week', () => {
     const asked = sent.length;
     await yourBooksTab(page, 2).locator(`[data-book-card="${first.uuid}"]`).click();
     await detail(page).getByRole('article', { name: first.title }).waitFor();
+    // The saved place, from the box.
+    await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).waitFor();
     await detail(page).getByRole('tab', { name: 'Chapters' }).click();
-    await page.waitForTimeout(1500);
     await page.screenshot({ path: `${SHOTS}/journey-offline-chapters.png` });
-    const unread = first.episodes[5];
+    // Far from the episodes read and their neighbours, whose texts were kept as they were read.
+    const unread = first.episodes[59];
+    await page.mouse.move(180, 500);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 300);
+        return detail(page).getByRole('button', { name: unread.title }).isVisible();
+      })
+      .toBe(true);
     await detail(page).getByRole('button', { name: unread.title }).click();
     await episodeTitle(page).getByText(unread.title).waitFor();
     await reader(page).locator('[data-episode-text][data-complete]').waitFor();
@@ -509,7 +519,14 @@ describe('a first week', () => {
       .first()
       .waitFor({ timeout: 20_000 });
     expect(requests('GET', '/app/home').length).toBeGreaterThan(homeAsked);
+    await page.getByText('Restore network connection').waitFor({ state: 'hidden' });
     await page.screenshot({ path: `${SHOTS}/journey-online-again.png` });
+    // The offline run's failures went to the debug log without a secret either.
+    const logs = [
+      ...consoleLines.map((text) => ({ where: 'console', text })),
+      { where: 'stand-ins', text: await readStandInLog(page) },
+    ];
+    expect(leaks(logs, secrets())).toEqual([]);
     expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
