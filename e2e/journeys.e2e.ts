@@ -48,7 +48,7 @@ const tabNames = (p: Page) =>
     .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 const episodeTitle = (p: Page) => reader(p).locator('[data-episode-text] .chapTitle');
 
-/** A new page of the context, through the splash page and its app-open ad, to the home feed. */
+/** A new page of the context at the app's address: a new run, on the boxes the context keeps. */
 async function openPage(): Promise<Page> {
   const opened = await context.newPage();
   errors = watchErrors(opened);
@@ -399,6 +399,18 @@ describe('a first week', () => {
     ];
     expect(consoleLines.length).toBeGreaterThan(0);
     expect(leaks(logs, values)).toEqual([]);
+
+    // Only the backend's API is sent the token, the signature and the api key: the episode texts,
+    // the covers and the app's own files are plain requests.
+    const plain = sent.filter((r) => !/^\/(app|customer)\//.test(new URL(r.url()).pathname));
+    expect(plain.some((r) => new URL(r.url()).pathname.startsWith('/texts/'))).toBe(true);
+    const carried = await Promise.all(
+      plain.map(async (r) => ({
+        where: `request ${r.url()}`,
+        text: `${r.url()} ${JSON.stringify(await r.allHeaders().catch(() => r.headers()))}`,
+      })),
+    );
+    expect(leaks(carried, values)).toEqual([]);
 
     const stored = await plainStorage(page);
     const cookies = await context.cookies();
