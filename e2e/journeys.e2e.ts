@@ -378,7 +378,7 @@ describe('a first week', () => {
     expect(errors).toEqual([]);
   });
 
-  test('no token, key or signature in the debug log or the stand-ins\u2019 logs; the token and the user id are in no plain storage', async () => {
+  test('no token, key or signature in the debug log, the stand-ins\u2019 logs or a request beyond the API; the token and the user id in no plain storage', async () => {
     const values = secrets();
     const kinds = new Set(values.values());
     // The journey did send them: a check for nothing would pass for nothing.
@@ -477,8 +477,11 @@ describe('a first week', () => {
     const asked = sent.length;
     await yourBooksTab(page, 2).locator(`[data-book-card="${first.uuid}"]`).click();
     await detail(page).getByRole('article', { name: first.title }).waitFor();
-    // The saved place, from the box.
-    await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).waitFor();
+    // The saved place and position, from the box.
+    await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).click();
+    await episodeTitle(page).getByText(first.episodes[2].title).waitFor();
+    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
+    await backTo(page, detail(page));
     await detail(page).getByRole('tab', { name: 'Chapters' }).click();
     await page.screenshot({ path: `${SHOTS}/journey-offline-chapters.png` });
     // Far from the episodes read and their neighbours, whose texts were kept as they were read.
