@@ -10,6 +10,8 @@ import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
 import { activePage, dialog, startApp, type RunningApp } from './harness/app';
 
 const SHOTS = '.tmp/shots';
+// A journey is many screens long; a busy machine must not cut it short.
+const JOURNEY_TIMEOUT_MS = 150_000;
 const ALL_ON = { yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true };
 
 let browser: Browser;
@@ -276,107 +278,111 @@ describe('a first week', () => {
   // The discovery tabs as the second run showed them online.
   let onlineTabs: string[] = [];
 
-  test('sign-in, the feed, three episodes read, a like and a rating, a favourite found by search, two packages; after a new start the tabs list them and the reader goes on where it stopped', async () => {
-    first = app.backend.catalogue.longBook;
-    ({ book: second, word: sharedWord } = bookWithSharedWord(first));
-    page = await openPage();
-    await closeAppOpenAd(page);
-    await reachFeed(page);
-    expect(requests('POST', '/customer/auth/register-anonymous')).toHaveLength(1);
-    expect(requests('POST', '/customer/auth/login-as-anonymous')).toHaveLength(1);
-    const feed = home(page).locator('[data-discovery-feed]');
-    const row = feed.getByRole('region', { name: 'New Updates' });
-    await row.locator(`[data-book-card="${first.uuid}"]`).waitFor({ timeout: 15_000 });
-    await page.screenshot({ path: `${SHOTS}/journey-feed.png` });
+  test(
+    'sign-in, the feed, three episodes read, a like and a rating, a favourite found by search, two packages; after a new start the tabs list them and the reader goes on where it stopped',
+    async () => {
+      first = app.backend.catalogue.longBook;
+      ({ book: second, word: sharedWord } = bookWithSharedWord(first));
+      page = await openPage();
+      await closeAppOpenAd(page);
+      await reachFeed(page);
+      expect(requests('POST', '/customer/auth/register-anonymous')).toHaveLength(1);
+      expect(requests('POST', '/customer/auth/login-as-anonymous')).toHaveLength(1);
+      const feed = home(page).locator('[data-discovery-feed]');
+      const row = feed.getByRole('region', { name: 'New Updates' });
+      await row.locator(`[data-book-card="${first.uuid}"]`).waitFor({ timeout: 15_000 });
+      await page.screenshot({ path: `${SHOTS}/journey-feed.png` });
 
-    // The book from its row; three episodes read from "Start Reading" on.
-    await row.locator(`[data-book-card="${first.uuid}"]`).click();
-    await detail(page).getByRole('article', { name: first.title }).waitFor();
-    await detail(page).getByRole('button', { name: 'Start Reading' }).click();
-    await episodeTitle(page).getByText(first.episodes[0].title).waitFor();
-    await readToTheEnd(page, first.episodes[1].title);
-    await readToTheEnd(page, first.episodes[2].title);
-    await scroller(page).evaluate((el) => el.scrollTo(0, 50));
-    await page.waitForTimeout(300);
-    await scroller(page).evaluate((el) => el.scrollTo(0, 300));
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/journey-reader.png` });
-    for (const episode of first.episodes.slice(0, 3)) {
+      // The book from its row; three episodes read from "Start Reading" on.
+      await row.locator(`[data-book-card="${first.uuid}"]`).click();
+      await detail(page).getByRole('article', { name: first.title }).waitFor();
+      await detail(page).getByRole('button', { name: 'Start Reading' }).click();
+      await episodeTitle(page).getByText(first.episodes[0].title).waitFor();
+      await readToTheEnd(page, first.episodes[1].title);
+      await readToTheEnd(page, first.episodes[2].title);
+      await scroller(page).evaluate((el) => el.scrollTo(0, 50));
+      await page.waitForTimeout(300);
+      await scroller(page).evaluate((el) => el.scrollTo(0, 300));
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/journey-reader.png` });
+      for (const episode of first.episodes.slice(0, 3)) {
+        await expect
+          .poll(() => requests('POST', `/app/content/mark-read/${first.uuid}/ep/${episode.uuid}`))
+          .toHaveLength(1);
+      }
+      await backTo(page, detail(page));
+
+      // A like and four stars.
+      await detail(page).getByRole('button', { name: 'Like' }).click();
+      await detail(page).getByRole('button', { name: 'Unlike' }).waitFor();
+      await detail(page).getByRole('button', { name: 'Rate' }).click();
+      const rating = dialog(page).filter({ hasText: 'Rating' });
+      await rating.getByRole('radio', { name: '4 stars' }).click();
+      await rating.getByRole('button', { name: 'Rate' }).click();
+      await expect.poll(() => dialog(page).count()).toBe(0);
+      expect(requests('POST', `/customer/act/like/${first.uuid}`)).toHaveLength(1);
+      expect(requests('POST', `/customer/act/rate/${first.uuid}`).map((r) => r.body)).toEqual([
+        JSON.stringify({ score: 4 }),
+      ]);
+      await page.screenshot({ path: `${SHOTS}/journey-book.png` });
+
+      // Another book, found by its title, kept as a favourite.
+      await backTo(page, home(page));
+      await showHomePage(page, 'Search');
+      const input = home(page).getByRole('searchbox', { name: 'Type your search here' });
+      await input.fill(second.title);
+      await input.press('Enter');
+      const results = activePage(page, '/searchBooks');
+      await results.getByRole('heading', { name: second.title }).first().waitFor();
+      await results.getByRole('article', { name: second.title }).first().click();
+      await detail(page).getByRole('article', { name: second.title }).waitFor();
+      await detail(page).getByRole('button', { name: 'Like' }).click();
+      await detail(page).getByRole('button', { name: 'Unlike' }).waitFor();
+      expect(requests('POST', `/customer/act/like/${second.uuid}`)).toHaveLength(1);
+
+      // Two packages of the first book, reached again through its history.
+      await backTo(page, home(page));
+      await showHomePage(page, 'Your Books');
+      await yourBooksTab(page, 0).locator(`[data-book-card="${first.uuid}"]`).click();
+      await detail(page).getByRole('article', { name: first.title }).waitFor();
+      await detail(page).getByRole('button', { name: 'Download book' }).click();
+      const downloads = activePage(page, '/download');
+      await downloads.locator('[data-package]').first().waitFor();
+      for (const label of ['1-99', '100-199']) {
+        await downloads.getByRole('button', { name: label }).click();
+        await expect.poll(() => tileState(page, label), { timeout: 15_000 }).toBe('downloaded');
+      }
+      expect(await tileState(page, '200-260')).toBe('ready');
+      await page.screenshot({ path: `${SHOTS}/journey-downloads.png` });
+      await backTo(page, home(page));
+      standInLogs.push(await readStandInLog(page));
+      expect(errors).toEqual([]);
+      await page.close();
+
+      // A new start: the three tabs list the books, and the reader goes on where it stopped.
+      page = await openPage();
+      await closeAppOpenAd(page);
+      await reachFeed(page);
+      expect(requests('POST', '/customer/auth/register-anonymous')).toHaveLength(1);
+      await expect.poll(async () => (await tabNames(page)).length).toBeGreaterThan(4);
+      onlineTabs = await tabNames(page);
+      await showHomePage(page, 'Your Books');
+      await expect.poll(() => listedInTab(page, 'History', 0)).toEqual([first.uuid]);
       await expect
-        .poll(() => requests('POST', `/app/content/mark-read/${first.uuid}/ep/${episode.uuid}`))
-        .toHaveLength(1);
-    }
-    await backTo(page, detail(page));
-
-    // A like and four stars.
-    await detail(page).getByRole('button', { name: 'Like' }).click();
-    await detail(page).getByRole('button', { name: 'Unlike' }).waitFor();
-    await detail(page).getByRole('button', { name: 'Rate' }).click();
-    const rating = dialog(page).filter({ hasText: 'Rating' });
-    await rating.getByRole('radio', { name: '4 stars' }).click();
-    await rating.getByRole('button', { name: 'Rate' }).click();
-    await expect.poll(() => dialog(page).count()).toBe(0);
-    expect(requests('POST', `/customer/act/like/${first.uuid}`)).toHaveLength(1);
-    expect(requests('POST', `/customer/act/rate/${first.uuid}`).map((r) => r.body)).toEqual([
-      JSON.stringify({ score: 4 }),
-    ]);
-    await page.screenshot({ path: `${SHOTS}/journey-book.png` });
-
-    // Another book, found by its title, kept as a favourite.
-    await backTo(page, home(page));
-    await showHomePage(page, 'Search');
-    const input = home(page).getByRole('searchbox', { name: 'Type your search here' });
-    await input.fill(second.title);
-    await input.press('Enter');
-    const results = activePage(page, '/searchBooks');
-    await results.getByRole('heading', { name: second.title }).first().waitFor();
-    await results.getByRole('article', { name: second.title }).first().click();
-    await detail(page).getByRole('article', { name: second.title }).waitFor();
-    await detail(page).getByRole('button', { name: 'Like' }).click();
-    await detail(page).getByRole('button', { name: 'Unlike' }).waitFor();
-    expect(requests('POST', `/customer/act/like/${second.uuid}`)).toHaveLength(1);
-
-    // Two packages of the first book, reached again through its history.
-    await backTo(page, home(page));
-    await showHomePage(page, 'Your Books');
-    await yourBooksTab(page, 0).locator(`[data-book-card="${first.uuid}"]`).click();
-    await detail(page).getByRole('article', { name: first.title }).waitFor();
-    await detail(page).getByRole('button', { name: 'Download book' }).click();
-    const downloads = activePage(page, '/download');
-    await downloads.locator('[data-package]').first().waitFor();
-    for (const label of ['1-99', '100-199']) {
-      await downloads.getByRole('button', { name: label }).click();
-      await expect.poll(() => tileState(page, label), { timeout: 15_000 }).toBe('downloaded');
-    }
-    expect(await tileState(page, '200-260')).toBe('ready');
-    await page.screenshot({ path: `${SHOTS}/journey-downloads.png` });
-    await backTo(page, home(page));
-    standInLogs.push(await readStandInLog(page));
-    expect(errors).toEqual([]);
-    await page.close();
-
-    // A new start: the three tabs list the books, and the reader goes on where it stopped.
-    page = await openPage();
-    await closeAppOpenAd(page);
-    await reachFeed(page);
-    expect(requests('POST', '/customer/auth/register-anonymous')).toHaveLength(1);
-    await expect.poll(async () => (await tabNames(page)).length).toBeGreaterThan(4);
-    onlineTabs = await tabNames(page);
-    await showHomePage(page, 'Your Books');
-    await expect.poll(() => listedInTab(page, 'History', 0)).toEqual([first.uuid]);
-    await expect
-      .poll(async () => new Set(await listedInTab(page, 'Favorite', 1)))
-      .toEqual(new Set([first.uuid, second.uuid]));
-    await expect.poll(() => listedInTab(page, 'Downloaded', 2)).toEqual([first.uuid]);
-    await page.screenshot({ path: `${SHOTS}/journey-downloaded-tab.png` });
-    await listedInTab(page, 'History', 0);
-    await yourBooksTab(page, 0).locator(`[data-book-card="${first.uuid}"]`).click();
-    await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).click();
-    await episodeTitle(page).getByText(first.episodes[2].title).waitFor();
-    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
-    await backTo(page, home(page));
-    expect(errors).toEqual([]);
-  });
+        .poll(async () => new Set(await listedInTab(page, 'Favorite', 1)))
+        .toEqual(new Set([first.uuid, second.uuid]));
+      await expect.poll(() => listedInTab(page, 'Downloaded', 2)).toEqual([first.uuid]);
+      await page.screenshot({ path: `${SHOTS}/journey-downloaded-tab.png` });
+      await listedInTab(page, 'History', 0);
+      await yourBooksTab(page, 0).locator(`[data-book-card="${first.uuid}"]`).click();
+      await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).click();
+      await episodeTitle(page).getByText(first.episodes[2].title).waitFor();
+      await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
+      await backTo(page, home(page));
+      expect(errors).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
 
   test('no token, key or signature in the debug log, the stand-ins\u2019 logs or a request beyond the API; the token and the user id in no plain storage', async () => {
     const values = secrets();
@@ -434,114 +440,118 @@ describe('a first week', () => {
     expect(leaks(stored, keys).filter((l) => !l.endsWith('/assets/.env'))).toEqual([]);
   });
 
-  test('offline, a reload starts the app from the boxes: tabs, lists, your books, the downloaded book read with no request, search by the offline rule; the connection coming back loads the feed', async () => {
-    await context.setOffline(true);
-    await page.getByText('Lost internet connection').waitFor();
-    const backendBefore = app.backend.requests.length;
-    await page.reload();
-    await closeAppOpenAd(page);
-    await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
-    // The state read at start is no change: no snack bar.
-    expect(await page.getByText('Lost internet connection').count()).toBe(0);
+  test(
+    'offline, a reload starts the app from the boxes: tabs, lists, your books, the downloaded book read with no request, search by the offline rule; the connection coming back loads the feed',
+    async () => {
+      await context.setOffline(true);
+      await page.getByText('Lost internet connection').waitFor();
+      const backendBefore = app.backend.requests.length;
+      await page.reload();
+      await closeAppOpenAd(page);
+      await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
+      // The state read at start is no change: no snack bar.
+      expect(await page.getByText('Lost internet connection').count()).toBe(0);
 
-    // The tabs of the stored categories; the feed is the continue-reading row alone.
-    expect(onlineTabs.length).toBeGreaterThan(4);
-    await expect.poll(() => tabNames(page)).toEqual(onlineTabs);
-    const feed = discovery(page).locator('[data-discovery-feed]');
-    await feed.getByRole('heading', { name: 'Continue reading...' }).waitFor();
-    expect(
-      await feed
-        .locator('section[aria-label]')
-        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-    ).toEqual(['Continue reading']);
-    expect(await feed.locator(`[data-book-card="${first.uuid}"]`).count()).toBe(1);
-    await page.screenshot({ path: `${SHOTS}/journey-offline-feed.png` });
+      // The tabs of the stored categories; the feed is the continue-reading row alone.
+      expect(onlineTabs.length).toBeGreaterThan(4);
+      await expect.poll(() => tabNames(page)).toEqual(onlineTabs);
+      const feed = discovery(page).locator('[data-discovery-feed]');
+      await feed.getByRole('heading', { name: 'Continue reading...' }).waitFor();
+      expect(
+        await feed
+          .locator('section[aria-label]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+      ).toEqual(['Continue reading']);
+      expect(await feed.locator(`[data-book-card="${first.uuid}"]`).count()).toBe(1);
+      await page.screenshot({ path: `${SHOTS}/journey-offline-feed.png` });
 
-    // The hot list: the books the feed's rows stored, the first book among them, in one go.
-    await discovery(page).getByRole('tab', { name: 'Hot', exact: true }).click();
-    const hot = discovery(page).locator('[data-carousel-page="1"] [data-book-list]');
-    await expect.poll(() => hot.getAttribute('data-book-count').then(Number)).toBeGreaterThan(12);
-    expect(await hot.getByRole('progressbar').count()).toBe(0);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: `${SHOTS}/journey-offline-hot.png` });
+      // The hot list: the books the feed's rows stored, the first book among them, in one go.
+      await discovery(page).getByRole('tab', { name: 'Hot', exact: true }).click();
+      const hot = discovery(page).locator('[data-carousel-page="1"] [data-book-list]');
+      await expect.poll(() => hot.getAttribute('data-book-count').then(Number)).toBeGreaterThan(12);
+      expect(await hot.getByRole('progressbar').count()).toBe(0);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/journey-offline-hot.png` });
 
-    // Your books, from the box.
-    await showHomePage(page, 'Your Books');
-    await expect.poll(() => listedInTab(page, 'History', 0)).toEqual([first.uuid]);
-    await expect
-      .poll(async () => new Set(await listedInTab(page, 'Favorite', 1)))
-      .toEqual(new Set([first.uuid, second.uuid]));
-    await expect.poll(() => listedInTab(page, 'Downloaded', 2)).toEqual([first.uuid]);
+      // Your books, from the box.
+      await showHomePage(page, 'Your Books');
+      await expect.poll(() => listedInTab(page, 'History', 0)).toEqual([first.uuid]);
+      await expect
+        .poll(async () => new Set(await listedInTab(page, 'Favorite', 1)))
+        .toEqual(new Set([first.uuid, second.uuid]));
+      await expect.poll(() => listedInTab(page, 'Downloaded', 2)).toEqual([first.uuid]);
 
-    // The downloaded book: an episode never read comes from its package, with no request.
-    const asked = sent.length;
-    await yourBooksTab(page, 2).locator(`[data-book-card="${first.uuid}"]`).click();
-    await detail(page).getByRole('article', { name: first.title }).waitFor();
-    // The saved place and position, from the box.
-    await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).click();
-    await episodeTitle(page).getByText(first.episodes[2].title).waitFor();
-    await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
-    await backTo(page, detail(page));
-    await detail(page).getByRole('tab', { name: 'Chapters' }).click();
-    await page.screenshot({ path: `${SHOTS}/journey-offline-chapters.png` });
-    // Far from the episodes read and their neighbours, whose texts were kept as they were read.
-    const unread = first.episodes[59];
-    await page.mouse.move(180, 500);
-    await expect
-      .poll(async () => {
-        await page.mouse.wheel(0, 300);
-        return detail(page).getByRole('button', { name: unread.title }).isVisible();
-      })
-      .toBe(true);
-    await detail(page).getByRole('button', { name: unread.title }).click();
-    await episodeTitle(page).getByText(unread.title).waitFor();
-    await reader(page).locator('[data-episode-text][data-complete]').waitFor();
-    await page.screenshot({ path: `${SHOTS}/journey-offline-reader.png` });
-    expect(await dialog(page).count()).toBe(0);
-    const backendPaths = /\/(app|customer|texts|covers)\//;
-    expect(
-      sent
-        .slice(asked)
-        .map((r) => r.url())
-        .filter((u) => backendPaths.test(u)),
-    ).toEqual([]);
-    await backTo(page, home(page));
+      // The downloaded book: an episode never read comes from its package, with no request.
+      const asked = sent.length;
+      await yourBooksTab(page, 2).locator(`[data-book-card="${first.uuid}"]`).click();
+      await detail(page).getByRole('article', { name: first.title }).waitFor();
+      // The saved place and position, from the box.
+      await detail(page).getByRole('button', { name: 'Continue Chapter 3' }).click();
+      await episodeTitle(page).getByText(first.episodes[2].title).waitFor();
+      await expect.poll(() => scroller(page).evaluate((el) => Math.round(el.scrollTop))).toBe(300);
+      await backTo(page, detail(page));
+      await detail(page).getByRole('tab', { name: 'Chapters' }).click();
+      await page.screenshot({ path: `${SHOTS}/journey-offline-chapters.png` });
+      // Far from the episodes read and their neighbours, whose texts were kept as they were read.
+      const unread = first.episodes[59];
+      await page.mouse.move(180, 500);
+      await expect
+        .poll(async () => {
+          await page.mouse.wheel(0, 300);
+          return detail(page).getByRole('button', { name: unread.title }).isVisible();
+        })
+        .toBe(true);
+      await detail(page).getByRole('button', { name: unread.title }).click();
+      await episodeTitle(page).getByText(unread.title).waitFor();
+      await reader(page).locator('[data-episode-text][data-complete]').waitFor();
+      await page.screenshot({ path: `${SHOTS}/journey-offline-reader.png` });
+      expect(await dialog(page).count()).toBe(0);
+      const backendPaths = /\/(app|customer|texts|covers)\//;
+      expect(
+        sent
+          .slice(asked)
+          .map((r) => r.url())
+          .filter((u) => backendPaths.test(u)),
+      ).toEqual([]);
+      await backTo(page, home(page));
 
-    // Search: a stored book whose title and description both hold the text.
-    await showHomePage(page, 'Search');
-    const input = home(page).getByRole('searchbox', { name: 'Type your search here' });
-    await input.fill(` ${sharedWord.toUpperCase()} `);
-    await input.press('Enter');
-    const results = activePage(page, '/searchBooks');
-    await results.getByRole('heading', { name: second.title, level: 3 }).first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/journey-offline-search.png` });
-    // Nothing of the offline run reached the backend (the browser's own check for a new
-    // service worker aside).
-    expect(
-      app.backend.requests.slice(backendBefore).filter((r) => r.path !== '/service-worker.js'),
-    ).toEqual([]);
+      // Search: a stored book whose title and description both hold the text.
+      await showHomePage(page, 'Search');
+      const input = home(page).getByRole('searchbox', { name: 'Type your search here' });
+      await input.fill(` ${sharedWord.toUpperCase()} `);
+      await input.press('Enter');
+      const results = activePage(page, '/searchBooks');
+      await results.getByRole('heading', { name: second.title, level: 3 }).first().waitFor();
+      await page.screenshot({ path: `${SHOTS}/journey-offline-search.png` });
+      // Nothing of the offline run reached the backend (the browser's own check for a new
+      // service worker aside).
+      expect(
+        app.backend.requests.slice(backendBefore).filter((r) => r.path !== '/service-worker.js'),
+      ).toEqual([]);
 
-    // The connection comes back over the results: its snack bar, then a new home page whose
-    // feed loads the collections again.
-    const homeAsked = requests('GET', '/app/home').length;
-    await context.setOffline(false);
-    await page.getByText('Restore network connection').waitFor();
-    await page.screenshot({ path: `${SHOTS}/journey-back-online.png` });
-    await home(page)
-      .locator('[data-discovery-feed]')
-      .getByRole('region', { name: 'New Updates' })
-      .locator('[data-book-card]')
-      .first()
-      .waitFor({ timeout: 20_000 });
-    expect(requests('GET', '/app/home').length).toBeGreaterThan(homeAsked);
-    await page.getByText('Restore network connection').waitFor({ state: 'hidden' });
-    await page.screenshot({ path: `${SHOTS}/journey-online-again.png` });
-    // The offline run's failures went to the debug log without a secret either.
-    const logs = [
-      ...consoleLines.map((text) => ({ where: 'console', text })),
-      { where: 'stand-ins', text: await readStandInLog(page) },
-    ];
-    expect(leaks(logs, secrets())).toEqual([]);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-  });
+      // The connection comes back over the results: its snack bar, then a new home page whose
+      // feed loads the collections again.
+      const homeAsked = requests('GET', '/app/home').length;
+      await context.setOffline(false);
+      await page.getByText('Restore network connection').waitFor();
+      await page.screenshot({ path: `${SHOTS}/journey-back-online.png` });
+      await home(page)
+        .locator('[data-discovery-feed]')
+        .getByRole('region', { name: 'New Updates' })
+        .locator('[data-book-card]')
+        .first()
+        .waitFor({ timeout: 20_000 });
+      expect(requests('GET', '/app/home').length).toBeGreaterThan(homeAsked);
+      await page.getByText('Restore network connection').waitFor({ state: 'hidden' });
+      await page.screenshot({ path: `${SHOTS}/journey-online-again.png` });
+      // The offline run's failures went to the debug log without a secret either.
+      const logs = [
+        ...consoleLines.map((text) => ({ where: 'console', text })),
+        { where: 'stand-ins', text: await readStandInLog(page) },
+      ];
+      expect(leaks(logs, secrets())).toEqual([]);
+      expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    },
+    JOURNEY_TIMEOUT_MS,
+  );
 });
