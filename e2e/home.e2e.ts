@@ -241,8 +241,9 @@ describe('home shell', () => {
 
   test('a support address under the blocked prefix is logged and never opened', async () => {
     const blocked = 'https://www.youtube.com/watch?v=support';
-    app = await startApp();
-    app.backend.switches.fault('/app/config', {
+    const running = await startApp();
+    app = running;
+    running.backend.switches.fault('/app/config', {
       status: 200,
       body: JSON.stringify({
         success: true,
@@ -260,10 +261,12 @@ describe('home shell', () => {
     page.on('request', (r) => {
       if (r.url().startsWith('https://www.youtube.com/')) outside.push(r.url());
     });
-    await page.goto(app.url);
+    await page.goto(running.url);
     const home = activePage(page, '/home');
     await home.getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 15_000 });
-    await expect.poll(() => app.backend.requests.some((r) => r.path === '/app/config')).toBe(true);
+    await expect
+      .poll(() => running.backend.requests.some((r) => r.path === '/app/config'))
+      .toBe(true);
     await showPage(page, 'Menu', 'menu');
     await home.getByRole('button', { name: 'Bug Report' }).click();
     const support = activePage(page, '/webview');
