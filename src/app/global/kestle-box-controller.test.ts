@@ -215,6 +215,22 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)[0].order).toBe(expected);
   });
 
+  test.each([
+    ['bound to no genres', [], ['Fantasy', 'Drama']],
+    ['not bound', undefined, ['Fantasy', 'Drama']],
+    ['bound to other names', [new models.Category(2, 'Magic')], ['Magic']],
+  ])('a list %s keeps the stored genre names of the same ids', async (_case, given, names) => {
+    const controller = await started();
+    const genres = [new models.Category(2, 'Fantasy'), new models.Category(9, 'Drama')];
+    await controller.saveOrUpdateBook(book({ category: [2, 9], categories: genres }));
+    await controller.saveOrUpdateBook(book({ category: [2, 9], categories: given }), { hot: true });
+    const [stored] = storedBooks(controller);
+    expect([stored.hot, stored.categories?.map((c) => c.name)]).toEqual([true, names]);
+    // With other genre ids the old names no longer apply.
+    await controller.saveOrUpdateBook(book({ category: [4], categories: [] }));
+    expect(storedBooks(controller)[0].categories).toEqual([]);
+  });
+
   test('a failed write ends quietly with nothing stored', async () => {
     const controller = await started();
     p.files.failNextWrite(new Error('disk full'));
