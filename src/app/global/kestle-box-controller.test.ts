@@ -157,6 +157,19 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)[0].portraitThumb).toBeUndefined();
   });
 
+  test('a cover that cannot be fetched again keeps the stored cover', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book());
+    p.http.route(COVER, { error: 'offline' });
+    await controller.saveOrUpdateBook(book({ title: 'Tides, revised' }), { hot: true });
+    const [stored] = storedBooks(controller);
+    expect([stored.title, stored.hot, stored.portraitThumb]).toEqual([
+      'Tides, revised',
+      true,
+      COVER_BASE64,
+    ]);
+  });
+
   test('stored flags stay unless a given flag replaces them', async () => {
     const controller = await started();
     await controller.saveOrUpdateBook(book(), { read: true });

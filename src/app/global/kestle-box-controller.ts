@@ -198,7 +198,9 @@ export class KestleBoxController extends Controller {
         copy.categories = stored?.categories?.slice();
       }
       if (book.cached !== true) {
-        copy.portraitThumb = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
+        const cover = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
+        // A cover that cannot be fetched now (no connection, a time-out) leaves the stored one.
+        copy.portraitThumb = cover ?? (stored?.cached === true ? stored.portraitThumb : undefined);
       }
       if (!stored) {
         await repository.add(copy);
