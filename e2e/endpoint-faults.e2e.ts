@@ -222,6 +222,20 @@ const iconState = (page: Page) =>
     .getByRole('button', { name: /^(Like|Unlike)$/ })
     .getAttribute('aria-label');
 
+function searchEndpoint(name: string): Endpoint {
+  return {
+    name,
+    path: () => '/app/search',
+    async run(s, kind) {
+      const book = s.app.backend.catalogue.books[7];
+      const results = await search(s.page, book.author.split(' ')[1]);
+      if (failed(kind)) await results.getByText('Result not found').waitFor();
+      else await results.getByRole('article', { name: book.title }).waitFor();
+      await results.getByRole('button', { name: 'Back' }).click();
+    },
+  };
+}
+
 const ENDPOINTS: Endpoint[] = [
   {
     name: 'anonymous registration',
@@ -329,16 +343,11 @@ const ENDPOINTS: Endpoint[] = [
       }
     },
   },
+  searchEndpoint('search'),
   {
-    name: 'search',
-    path: () => '/app/search',
-    async run(s, kind) {
-      const book = s.app.backend.catalogue.books[7];
-      const results = await search(s.page, book.author.split(' ')[1]);
-      if (failed(kind)) await results.getByText('Result not found').waitFor();
-      else await results.getByRole('article', { name: book.title }).waitFor();
-      await results.getByRole('button', { name: 'Back' }).click();
-    },
+    // Every signature is out of the server's window until a 403 has given the app its clock.
+    ...searchEndpoint('search, the device clock 10 minutes behind the server'),
+    before: (app) => void (app.backend.switches.clockSkewMs = 600_000),
   },
   {
     name: 'chapter list',
