@@ -163,6 +163,12 @@ async function openFreshEpisode(s: Session, book: CatalogueBook) {
 const readerTitle = (page: Page) =>
   activePage(page, '/read').locator('[data-episode-text] .chapTitle');
 
+/** FAULT_SHOTS=<folder> keeps what the app shows for each case, to look at. */
+async function shot(s: Session, name: string, kind: Kind) {
+  const folder = process.env.FAULT_SHOTS;
+  if (folder) await s.page.screenshot({ path: `${folder}/${name}-${kind}.png` });
+}
+
 async function leaveReader(page: Page) {
   await page.keyboard.press('Escape');
   await activePage(page, '/bookDetail').waitFor();
@@ -179,6 +185,7 @@ async function signInCheck(s: Session, kind: Kind, keepUser: boolean) {
   const alert = dialog(s.page).filter({ hasText: 'You are in offline mode!' });
   if (failed(kind)) {
     await alert.waitFor({ timeout: 15_000 });
+    await shot(s, 'sign-in check, the alert', kind);
     // A failed sign-in stores no token (the home page built after the alert signs in again).
     s.expect((await s.page.evaluate(() => window.faultsPage.signInState())).hasToken).toBe(false);
     await alert.getByRole('button', { name: 'Ok' }).click();
@@ -424,6 +431,7 @@ const ENDPOINTS: Endpoint[] = [
       if (failed(kind)) {
         const alert = dialog(s.page).filter({ hasText: 'Rating fail!' });
         await alert.waitFor();
+        await shot(s, 'rating, the alert', kind);
         await alert.getByRole('button', { name: 'Ok' }).click();
         await poll(s, () => alert.count()).toBe(0);
         // The rating dialog stays for another try; the reader closes it.
@@ -441,6 +449,7 @@ const ENDPOINTS: Endpoint[] = [
       const episode = await openFreshEpisode(s, fantasyBook(s.app, 60));
       const title = readerTitle(s.page);
       await title.getByText(failed(kind) ? 'Episode does not exist' : episode.title).waitFor();
+      await shot(s, 'episode link, in the reader', kind);
       await leaveReader(s.page);
     },
   },
@@ -469,6 +478,7 @@ const ENDPOINTS: Endpoint[] = [
         s.expect(await reader.locator('[data-episode-text]').count()).toBe(0);
         s.expect(await reader.getByRole('progressbar').count()).toBeGreaterThan(0);
       }
+      await shot(s, 'episode text, in the reader', kind);
       await leaveReader(s.page);
     },
   },
@@ -510,6 +520,7 @@ const ENDPOINTS: Endpoint[] = [
       await downloads.getByRole('heading', { name: 'Download' }).waitFor();
       if (failed(kind)) await downloads.getByText('No data found').waitFor();
       else await downloads.locator('[data-package]').first().waitFor();
+      await shot(s, 'package list, the download page', kind);
       await s.page.keyboard.press('Escape');
       await activePage(s.page, '/bookDetail').waitFor();
     },
@@ -731,6 +742,7 @@ describe.concurrent('every endpoint, each fault', () => {
         app.backend.switches.fault(path, { ...fault, times: 1 });
         try {
           await endpoint.run(s, kind);
+          await shot(s, endpoint.name, kind);
           expect(requestsTo(app, path).length, 'the request was sent').toBeGreaterThan(seen);
         } catch (e) {
           await page.screenshot({ path: `/tmp/endpoint-faults-${endpoint.name}-${kind}.png` });
