@@ -87,6 +87,8 @@ async function metFault(s: Session, path: string, seen: number, kind: Kind) {
   const entry = requestsTo(s.app, path)[seen];
   if (kind === 'time-out') {
     await new Promise((r) => setTimeout(r, TIMEOUT_MS + 300));
+    // The app gave up and closed the request: the backend let go of it.
+    await poll(s, () => entry.status).toBe(504);
   } else {
     await poll(s, () => entry.status).toBeDefined();
     await new Promise((r) => setTimeout(r, 300));
@@ -462,12 +464,11 @@ const ENDPOINTS: Endpoint[] = [
       const path = `/texts/${book.uuid}/*`;
       const seen = requestsTo(s.app, path).length;
       const episode = await openFreshEpisode(s, book);
-      const [text] = requestsTo(s.app, path).slice(seen);
       await metFault(s, path, seen, kind);
-      s.expect(requestsTo(s.app, path).slice(seen)[0].path).toContain(episode.uuid);
-      s.expect(text?.headerNames ?? ['(no request)']).not.toEqual(
-        s.expect.arrayContaining(['x-token']),
-      );
+      const [text] = requestsTo(s.app, path).slice(seen);
+      s.expect(text.path).toContain(episode.uuid);
+      // A plain GET: none of the backend client's headers.
+      s.expect(text.headerNames.filter((h) => h.startsWith('x-'))).toEqual([]);
       const reader = activePage(s.page, '/read');
       // Any reply of status 200 is the text; any other status, or none, shows nothing.
       if (kind === 'not JSON') {
