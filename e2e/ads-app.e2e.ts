@@ -160,14 +160,21 @@ function readingTimes(page: Page): number[] {
 describe('banners on the book page and in the reader', () => {
   test('the description tab loads the MAX banner into its slot; the reader shows it in its own and the book page gets it back', async () => {
     const { page, app, errors } = await openApp();
+    // The start-up's banner installs settle; the home page has no slot, so no banner view yet.
+    await advance(page, 5_000);
+    expect(await calls(page, 'appLovinMax.createAdView')).toEqual([]);
+
     await openBook(page, fantasyBook(app));
+    await advance(page, 2_000);
     await bookBanner(page).waitFor();
     expect(await bookBanner(page).getAttribute('data-ad-unit-id')).toBe(MAX_BANNER_UNIT);
+    // The tab's own install replaces the start-up's banner: its view goes and a new one loads.
     const views = await calls(page, 'appLovinMax.createAdView');
-    expect(views.length).toBeGreaterThan(0);
+    expect(views.length).toBeGreaterThanOrEqual(2);
     expect(new Set(views.map((v) => JSON.stringify(v)))).toEqual(
       new Set([JSON.stringify([MAX_BANNER_UNIT, 'banner'])]),
     );
+    expect(await calls(page, 'appLovinMax.adView.destroy')).toHaveLength(views.length - 1);
     await shot(page, 'ads-book-page');
 
     await startReading(page);
