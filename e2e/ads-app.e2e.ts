@@ -190,9 +190,13 @@ describe('banners on the book page and in the reader', () => {
     await shot(page, 'ads-reader');
 
     // The back arrow returns to the book page, which shows a fresh banner a second later.
-    await reader(page).locator('[data-episode-text]').click({ position: { x: 40, y: 200 } });
+    await reader(page)
+      .locator('[data-episode-text]')
+      .click({ position: { x: 40, y: 200 } });
     await reader(page).getByRole('button', { name: 'Back' }).click();
-    await bookPage(page).getByRole('button', { name: /^Continue Chapter/ }).waitFor();
+    await bookPage(page)
+      .getByRole('button', { name: /^Continue Chapter/ })
+      .waitFor();
     await advance(page, 1_000);
     await bookBanner(page).waitFor();
     expect(await page.locator('[data-stand-in-ad="banner"]').count()).toBe(1);
@@ -240,36 +244,39 @@ describe('reading time in the reader', () => {
     ["the backend's 420 s cap", 420, undefined],
     ['a configured 300 s cap', 300, CONFIG_WITH_CAP({ minAdGapInSec: 300 })],
     ['a cap without seconds: 420 s', 420, CONFIG_WITH_CAP({})],
-  ])('%s: scrolling short of it shows nothing, past it exactly one interstitial', async (_case, cap, config) => {
-    const { page, app, errors } = await openApp(ALL_ON, config);
-    const times = readingTimes(page);
-    await openBook(page, fantasyBook(app));
-    await startReading(page);
-    await scrollReader(page);
-    const start = times.at(-1)!;
-    expect(start).toBeLessThan(30);
+  ])(
+    '%s: scrolling short of it shows nothing, past it exactly one interstitial',
+    async (_case, cap, config) => {
+      const { page, app, errors } = await openApp(ALL_ON, config);
+      const times = readingTimes(page);
+      await openBook(page, fantasyBook(app));
+      await startReading(page);
+      await scrollReader(page);
+      const start = times.at(-1)!;
+      expect(start).toBeLessThan(30);
 
-    // Two seconds short of the cap (from the last measure): nothing.
-    await advance(page, Math.floor((cap - 2 - start) * 1000));
-    await scrollReader(page);
-    expect(times.at(-1)).toBeLessThan(cap);
-    expect(await fullScreenAds(page, 'interstitial').count()).toBe(0);
+      // Two seconds short of the cap (from the last measure): nothing.
+      await advance(page, Math.floor((cap - 2 - start) * 1000));
+      await scrollReader(page);
+      expect(times.at(-1)).toBeLessThan(cap);
+      expect(await fullScreenAds(page, 'interstitial').count()).toBe(0);
 
-    await advance(page, 2_000);
-    for (let i = 0; i < 5; i++) await scrollReader(page);
-    await fullScreenAds(page, 'interstitial').waitFor();
-    expect(await fullScreenAds(page, 'interstitial').count()).toBe(1);
-    expect(await calls(page, 'appLovinMax.showInterstitial')).toHaveLength(1);
-    // The time starts again from the cap.
-    expect(times.at(-1)).toBeLessThan(5);
+      await advance(page, 2_000);
+      for (let i = 0; i < 5; i++) await scrollReader(page);
+      await fullScreenAds(page, 'interstitial').waitFor();
+      expect(await fullScreenAds(page, 'interstitial').count()).toBe(1);
+      expect(await calls(page, 'appLovinMax.showInterstitial')).toHaveLength(1);
+      // The time starts again from the cap.
+      expect(times.at(-1)).toBeLessThan(5);
 
-    await page.getByRole('button', { name: 'Close ad' }).click();
-    await advance(page, 60_000);
-    for (let i = 0; i < 3; i++) await scrollReader(page);
-    expect(await fullScreenAds(page, 'interstitial').count()).toBe(0);
-    expect(await calls(page, 'appLovinMax.showInterstitial')).toHaveLength(1);
-    expect(errors).toEqual([]);
-  });
+      await page.getByRole('button', { name: 'Close ad' }).click();
+      await advance(page, 60_000);
+      for (let i = 0; i < 3; i++) await scrollReader(page);
+      expect(await fullScreenAds(page, 'interstitial').count()).toBe(0);
+      expect(await calls(page, 'appLovinMax.showInterstitial')).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+  );
 
   test('a closed reader carries its time over to the next one; the time off the reader does not count', async () => {
     const { page, app, errors } = await openApp();
@@ -284,7 +291,9 @@ describe('reading time in the reader', () => {
 
     // The system back closes the reader; the reader spends 100 s on the book page.
     await page.keyboard.press('Escape');
-    await bookPage(page).getByRole('button', { name: /^Continue Chapter/ }).waitFor();
+    await bookPage(page)
+      .getByRole('button', { name: /^Continue Chapter/ })
+      .waitFor();
     await advance(page, 100_000);
     await startReading(page);
     await scrollReader(page);
