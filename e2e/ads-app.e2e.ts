@@ -203,6 +203,33 @@ describe('banners on the book page and in the reader', () => {
     expect(errors).toEqual([]);
   });
 
+  test('each switch to the next episode moves the banner up to the new reader page; the pages below let theirs go', async () => {
+    const { page, app, errors } = await openApp();
+    await openBook(page, fantasyBook(app));
+    await advance(page, 2_000);
+    await startReading(page);
+    await readerBanner(page).waitFor();
+    await reader(page)
+      .locator('[data-episode-text]')
+      .click({ position: { x: 40, y: 200 } });
+    for (const counter of ['2/', '3/']) {
+      await reader(page).getByRole('button', { name: 'Next episode' }).click();
+      // The switch waits 1 s, and the banner's re-show another second.
+      await advance(page, 1_000);
+      await reader(page).locator('[data-episode-counter]').getByText(counter).waitFor();
+      await reader(page).locator('[data-episode-text][data-complete]').waitFor();
+      await advance(page, 1_000);
+      await readerBanner(page).waitFor();
+      // A covered reader page's banner would be a second ad loaded (and its revenue reported)
+      // where nobody can see it.
+      await expect.poll(() => page.locator('[data-stand-in-ad="banner"]').count()).toBe(1);
+      const made = (await calls(page, 'appLovinMax.createAdView')).length;
+      expect(made - (await calls(page, 'appLovinMax.adView.destroy')).length).toBe(1);
+    }
+    expect(await activePage(page, '/read').count()).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
   test('with the three remote switches off no slot shows a banner, reading earns no interstitial, and a resume shows no app-open ad', async () => {
     const { page, app, errors } = await openApp({});
     const times = readingTimes(page);
