@@ -189,7 +189,7 @@ describe('banners on the book page and in the reader', () => {
     expect(box!.y + box!.height).toBeCloseTo(768, 0);
     await shot(page, 'ads-reader');
 
-    // The back arrow returns to the book page, which shows a fresh banner a second later.
+    // The back arrow returns to the book page, whose slot shows the banner again.
     await reader(page)
       .locator('[data-episode-text]')
       .click({ position: { x: 40, y: 200 } });
@@ -254,7 +254,8 @@ describe('banners on the book page and in the reader', () => {
   });
 });
 
-const CONFIG_WITH_CAP = (cap: Record<string, unknown>) =>
+/** The backend's configuration record with these ad settings and full-screen cap. */
+const configWith = (settings: Record<string, unknown>, cap: Record<string, unknown> = {}) =>
   JSON.stringify({
     contentCategory: [],
     apiSettings: {
@@ -262,9 +263,44 @@ const CONFIG_WITH_CAP = (cap: Record<string, unknown>) =>
       fullscreenAdsCap: { minChapter: 2, periodicGapInSec: 300, ...cap },
       noAds: false,
       noAdsFirstNDays: 0,
+      ...settings,
     },
     success: true,
   });
+const CONFIG_WITH_CAP = (cap: Record<string, unknown>) => configWith({}, cap);
+
+describe("the backend's no-ads setting", () => {
+  test('keeps every slot empty, also after a re-show, and reading past the cap shows nothing', async () => {
+    const { page, app, errors } = await openApp(ALL_ON, configWith({ noAds: true }));
+    const times = readingTimes(page);
+    await openBook(page, fantasyBook(app));
+    await advance(page, 3_000);
+    expect(await bookBanner(page).count()).toBe(0);
+    await startReading(page);
+    await advance(page, 3_000);
+    expect(await readerBanner(page).count()).toBe(0);
+    await scrollReader(page);
+    await advance(page, 500_000);
+    for (let i = 0; i < 3; i++) await scrollReader(page);
+    // The cap was reached and reset, but with ads off no interstitial is asked for.
+    expect(times.at(-1)).toBeLessThan(5);
+    expect(await page.locator('[data-stand-in-ad]').count()).toBe(0);
+    expect(await calls(page, 'appLovinMax.showInterstitial')).toEqual([]);
+
+    // A switch to the next episode re-shows the slot, which stays empty while ads are off.
+    await reader(page)
+      .locator('[data-episode-text]')
+      .click({ position: { x: 40, y: 200 } });
+    await reader(page).getByRole('button', { name: 'Next episode' }).click();
+    await advance(page, 1_000);
+    await reader(page).locator('[data-episode-counter]').getByText('2/').waitFor();
+    await advance(page, 2_000);
+    await page.waitForTimeout(200);
+    expect(await page.locator('[data-stand-in-ad]').count()).toBe(0);
+    expect(await calls(page, 'appLovinMax.createAdView')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
 
 describe('reading time in the reader', () => {
   test.each([
