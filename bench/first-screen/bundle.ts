@@ -122,21 +122,21 @@ export function lazyChunks(page: BuiltPage): LazyChunk[] {
 /**
  * The route table's pages by route name, read from src/ui/pages/routes.tsx: each
  * `const Page = lazyPage(() => import('./x'), ...)` and the route entries that build `<Page`.
- * Empty while the pages are not loaded by route.
+ * Every route is listed; one whose page is not loaded by route has no module.
  */
-export function routeModules(): Map<string, string> {
+export function routeModules(): Map<string, string | undefined> {
   const file = path.join(root, 'src/ui/pages/routes.tsx');
   const source = readFileSync(file, 'utf8');
   const pages = new Map<string, string>();
   for (const m of source.matchAll(/const (\w+) = lazyPage\(\s*\(\) => import\('([^']+)'\)/g)) {
     pages.set(m[1], path.relative(root, path.resolve(path.dirname(file), m[2])));
   }
-  const routes = new Map<string, string>();
+  const routes = new Map<string, string | undefined>();
   const entries = [...source.matchAll(/^\s*'(\/[^']*)'\s*:/gm)];
   entries.forEach((entry, i) => {
     const body = source.slice(entry.index, entries[i + 1]?.index ?? source.length);
     const page = [...pages.keys()].find((name) => body.includes(`<${name}`));
-    if (page) routes.set(entry[1], pages.get(page)!);
+    routes.set(entry[1], page ? pages.get(page) : undefined);
   });
   return routes;
 }
