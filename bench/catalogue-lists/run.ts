@@ -6,6 +6,7 @@
 import { startLocalBackend } from '../../local-backend/index';
 import { onBenchPage } from '../chromium-page';
 import type { CatalogueBenchResult, PageWrites } from '../../e2e/pages/catalogue-bench';
+import { reportBudgets } from '../budgets';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -73,6 +74,17 @@ try {
     `\n### ${BOOKS} stored books offline: shown in one go, scrolled ${PX_PER_FRAME} px a frame\n`,
   );
   console.log(scrollTable(result));
+  const s = result.scroll;
+  reportBudgets([
+    {
+      budget: `scrolling ${BOOKS} stored books (${PX_PER_FRAME} px a frame, 2x phone screen)`,
+      target: 'no frame over 16.7 ms',
+      measured:
+        `${s.over16} of ${s.frames} frames over 16.7 ms (${s.over33} skipped one); ` +
+        `worst ${s.max.toFixed(1)} ms, 95th percentile ${s.p95.toFixed(1)} ms`,
+      met: s.over16 === 0,
+    },
+  ]);
 } finally {
   await backend.close();
 }
