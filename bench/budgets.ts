@@ -16,7 +16,9 @@ export function budgetTable(rows: readonly BudgetRow[]): string {
   return [
     '| budget | target | measured | met? |',
     '|---|---|---|---|',
-    ...rows.map((r) => `| ${cell(r.budget)} | ${cell(r.target)} | ${cell(r.measured)} | ${met(r.met)} |`),
+    ...rows.map(
+      (r) => `| ${cell(r.budget)} | ${cell(r.target)} | ${cell(r.measured)} | ${met(r.met)} |`,
+    ),
   ].join('\n');
 }
 
@@ -31,7 +33,7 @@ export function reportBudgets(rows: readonly BudgetRow[]): void {
 }
 
 export function readBudgets(file: string): BudgetRow[] {
-  let text = '';
+  let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch {

@@ -19,10 +19,14 @@ const env = { ...process.env, BENCH_BUDGETS: budgets, E2E_PAGES_DIR: builtPagesD
 let failed = false;
 function run(name: string, script: string): void {
   console.log(`\n## ${name}\n`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...process.argv.slice(2)], {
-    stdio: 'inherit',
-    env,
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', script, ...process.argv.slice(2)],
+    {
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (result.status !== 0) {
     failed = true;
     console.log(`\n${name} failed (exit ${result.status ?? result.signal}).`);

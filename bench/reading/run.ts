@@ -142,7 +142,7 @@ try {
           }
         } catch (e) {
           await page.screenshot({ path: '/tmp/bench-reading-failed.png' });
-          throw new Error(`Switch from episode ${index}: ${String(e)}`);
+          throw new Error(`Switch from episode ${index}: ${String(e)}`, { cause: e });
         }
         if (errors.length) throw new Error(errors.join('; '));
       }
@@ -158,7 +158,7 @@ try {
   );
   console.log('### Reader: tap on "Next episode" to the next episode\'s first paint\n');
   console.log(
-    '| switches | median | fastest | slowest | median beyond the reader\'s 1 s wait | target |',
+    "| switches | median | fastest | slowest | median beyond the reader's 1 s wait | target |",
   );
   console.log('|---:|---:|---:|---:|---:|---|');
   console.log(
@@ -166,7 +166,7 @@ try {
       `${sorted.at(-1)!.toFixed(0)} ms | ${median(beyond).toFixed(0)} ms | under ${SWITCH_TARGET_MS} ms |`,
   );
   console.log(
-    '\nEach switch starts once the open episode\'s neighbours are stored and the backend is quiet ' +
+    "\nEach switch starts once the open episode's neighbours are stored and the backend is quiet " +
       '(the prefetch, mark-read and status reload done), so the next text comes from the box. ' +
       `${prompts} switch${prompts === 1 ? '' : 'es'} brought up the rating prompt ("Remind Me Later" ` +
       'was tapped); those are not timed.',
@@ -198,7 +198,7 @@ try {
       met: median(switches) < SWITCH_TARGET_MS,
     },
     {
-      budget: 'the same switch, beyond the reader\'s 1 s wait between progress and page',
+      budget: "the same switch, beyond the reader's 1 s wait between progress and page",
       target: `under ${SWITCH_TARGET_MS} ms`,
       measured: `${median(beyond).toFixed(0)} ms (slowest ${(sorted.at(-1)! - SWITCH_DELAY_MS).toFixed(0)} ms)`,
       met: median(beyond) < SWITCH_TARGET_MS,
