@@ -10,6 +10,7 @@ import {
   buildApp,
   buildYardstick,
   lazyChunks,
+  routeGzip,
   routeModules,
   splashScripts,
   splashStyles,
@@ -72,23 +73,23 @@ function sizesReport(app: Awaited<ReturnType<typeof buildApp>>): string[] {
   budgets.push({
     budget: 'start-up JavaScript of the splash (gzip, each file on its own)',
     target: `at most ${BUDGET.splashJsKb} KB`,
-    measured: `${kb(js)} in ${scripts.length} files`,
+    measured: `${kb(js)} in ${scripts.length} file${scripts.length === 1 ? '' : 's'}`,
     met: js <= BUDGET.splashJsKb * 1000,
   });
   const lazy = lazyChunks(app);
   const routes = routeModules();
-  lines.push('### Each route (gzip of the chunks it loads beyond the splash)', '');
-  lines.push('| route | page module | gzip |', '|---|---|---|');
+  lines.push('### Each route (gzip of the chunks it loads beyond the splash, each once)', '');
+  lines.push('| route | modules it loads | gzip |', '|---|---|---|');
   lines.push('| (splash) | src/ui/pages/splash/splash-page | in the splash JavaScript |');
-  for (const [route, module] of routes) {
-    const chunk = lazy.find((c) => c.module.replace(/\.tsx?$/, '') === module);
+  for (const [route, modules] of routes) {
+    const gzip = routeGzip(app, modules);
     lines.push(
-      `| ${route} | ${module ?? '(no page module found)'} | ${chunk ? kb(chunk.gzip) : module ? 'in the splash JavaScript' : ''} |`,
+      `| ${route} | ${modules.join(', ') || '(none: its page is in the splash JavaScript)'} | ` +
+        `${gzip !== undefined ? kb(gzip) : modules.length ? 'not split' : ''} |`,
     );
   }
-  const others = lazy.filter(
-    (c) => ![...routes.values()].includes(c.module.replace(/\.tsx?$/, '')),
-  );
+  const routed = new Set([...routes.values()].flat());
+  const others = lazy.filter((c) => !routed.has(c.module.replace(/\.tsx?$/, '')));
   if (others.length) {
     lines.push('', '### Loaded when first used (gzip beyond the splash)', '');
     lines.push('| module | files | gzip |', '|---|---|---|');
