@@ -168,6 +168,7 @@ if (new URLSearchParams(location.search).has('seed')) {
   await Promise.all([
     import('../../src/app/utils/dialogs-views'),
     import('../../src/ui/pages/search/search-books-page'),
+    import('../../src/ui/pages/search/search-controller'),
     new URLSearchParams(location.search).has('offline')
       ? import('../../src/ui/pages/home/home-page')
       : undefined,
