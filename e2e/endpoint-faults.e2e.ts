@@ -45,6 +45,22 @@ interface Session {
   round: number;
 }
 
+/** The download page of the book page on top. */
+async function openDownloads(s: Session) {
+  await activePage(s.page, '/bookDetail').getByRole('button', { name: 'Download book' }).click();
+}
+
+/** The fantasy book's first package, downloaded before the fault; back on its book page. */
+async function storeFirstPackage(s: Session) {
+  await openBook(s.page, fantasyBook(s.app));
+  await openDownloads(s);
+  const tile = activePage(s.page, '/download').locator('[data-package]').first();
+  await tile.click();
+  await poll(s, () => tile.getAttribute('data-state')).toBe('downloaded');
+  await s.page.keyboard.press('Escape');
+  await activePage(s.page, '/bookDetail').waitFor();
+}
+
 interface Endpoint {
   name: string;
   /** The faulted path (no query; a trailing "*" matches a prefix). */
@@ -503,20 +519,10 @@ const ENDPOINTS: Endpoint[] = [
     path: (app) => `/app/content-package/meta/${fantasyBook(app).uuid}`,
     async prepare(s) {
       // A package stored before: no failed list may take it away.
-      await openBook(s.page, fantasyBook(s.app));
-      await activePage(s.page, '/bookDetail')
-        .getByRole('button', { name: 'Download book' })
-        .click();
-      const tile = activePage(s.page, '/download').locator('[data-package]').first();
-      await tile.click();
-      await poll(s, () => tile.getAttribute('data-state')).toBe('downloaded');
-      await s.page.keyboard.press('Escape');
-      await activePage(s.page, '/bookDetail').waitFor();
+      await storeFirstPackage(s);
     },
     async run(s, kind) {
-      await activePage(s.page, '/bookDetail')
-        .getByRole('button', { name: 'Download book' })
-        .click();
+      await openDownloads(s);
       const downloads = activePage(s.page, '/download');
       await downloads.getByRole('heading', { name: 'Download' }).waitFor();
       if (failed(kind)) await downloads.getByText('No data found').waitFor();
@@ -531,9 +537,7 @@ const ENDPOINTS: Endpoint[] = [
     path: () => '/app/content-package/download/*',
     async prepare(s) {
       await openBook(s.page, fantasyBook(s.app));
-      await activePage(s.page, '/bookDetail')
-        .getByRole('button', { name: 'Download book' })
-        .click();
+      await openDownloads(s);
       await activePage(s.page, '/download').locator('[data-package]').first().waitFor();
     },
     async run(s, kind) {
@@ -551,23 +555,13 @@ const ENDPOINTS: Endpoint[] = [
     name: 'package download of a changed package',
     path: () => '/app/content-package/download/*',
     async prepare(s) {
-      await openBook(s.page, fantasyBook(s.app));
-      await activePage(s.page, '/bookDetail')
-        .getByRole('button', { name: 'Download book' })
-        .click();
-      const tile = activePage(s.page, '/download').locator('[data-package]').first();
-      await tile.click();
-      await poll(s, () => tile.getAttribute('data-state')).toBe('downloaded');
-      await s.page.keyboard.press('Escape');
-      await activePage(s.page, '/bookDetail').waitFor();
+      await storeFirstPackage(s);
     },
     async run(s, kind) {
       const [first] = s.app.backend.catalogue.packages(fantasyBook(s.app));
       s.app.backend.switches.bumpPackage(first.id);
       const seen = requestsTo(s.app, '/app/content-package/download/*').length;
-      await activePage(s.page, '/bookDetail')
-        .getByRole('button', { name: 'Download book' })
-        .click();
+      await openDownloads(s);
       const tile = activePage(s.page, '/download').locator('[data-package]').first();
       await metFault(s, '/app/content-package/download/*', seen, kind);
       // Built again, the tile fetches the new version; the older one stays stored when that fails.
