@@ -89,3 +89,77 @@ describe('reader toolbars', () => {
     expect(t.m.app.AppController.currentRoute).toBe('/home');
   });
 });
+
+describe('dragging the text sideways', () => {
+  async function textArea() {
+    const customers = fakeCustomers(t);
+    const bookController = new t.m.book.BookController({ customers: () => customers.repository });
+    await bookController.loadViewerSetting();
+    const books = fakeBooks(t);
+    const controller = new t.m.read.ReadController({
+      bookController,
+      books: () => books.repository,
+    });
+    const asked: string[] = [];
+    controller.nextChapter = async () => void asked.push('next');
+    controller.backChapter = async () => void asked.push('back');
+    const { ReaderBody } = await import('./read-page');
+    render(<ReaderBody controller={controller} bookController={bookController} />);
+    // The scroll view around the text's frame takes the pointer.
+    const text = document.querySelector('article')!.parentElement!.parentElement!;
+    return { text, asked };
+  }
+
+  test.each([
+    [
+      'a drag to the left',
+      [
+        [0, 0],
+        [-30, 2],
+        [-60, 3],
+      ],
+      ['next'],
+    ],
+    [
+      'a drag to the right',
+      [
+        [0, 0],
+        [30, 2],
+        [60, 3],
+        [90, 3],
+      ],
+      ['back', 'back'],
+    ],
+    [
+      'a move within the slop',
+      [
+        [0, 0],
+        [-10, 0],
+        [-15, 0],
+      ],
+      [],
+    ],
+    [
+      'a mostly vertical move',
+      [
+        [0, 0],
+        [-10, 40],
+        [-60, 50],
+      ],
+      [],
+    ],
+  ])('%s asks for %j', async (_case, moves, switches) => {
+    const { text, asked } = await textArea();
+    const [[x0, y0], ...rest] = moves;
+    fireEvent.pointerDown(text, { clientX: 100 + x0, clientY: 100 + y0 });
+    for (const [x, y] of rest) fireEvent.pointerMove(text, { clientX: 100 + x, clientY: 100 + y });
+    fireEvent.pointerUp(text);
+    const toolbarBefore = toolbarShown();
+    fireEvent.click(text);
+    expect(asked).toEqual(switches);
+    // A drag is no tap: only a move that switched nothing toggles the toolbars.
+    expect(toolbarShown() !== toolbarBefore).toBe(switches.length === 0);
+  });
+});
+
+const toolbarShown = () => t.m.book.BookController.toolbarShowed === true;
