@@ -1,15 +1,20 @@
 import { KestleListImpl } from '../object/kestle-list';
-import type { TypeRegistry } from '../registry/type-registry';
+import { KestleObject } from '../object/kestle-object';
+import type { ResolvedAdapter, TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
 import { utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
 import { FrameKind, type FrameTable } from './frame-table';
-import { KeyTag, ValueTag } from './tags';
+import { KeyTag, RESERVED_TYPE_IDS, ValueTag } from './tags';
+import { shapeOf, skipPlain } from './value-check';
 import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
+
+/** Shapes kept per record type; records of yet another shape are read at load. */
+const MAX_SHAPES = 8;
 
 export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   private readonly view: DataView;
@@ -19,6 +24,14 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   offset = 0;
 
   private readonly bytes: Uint8Array;
+  /** The adapters by tag as first looked up: a value made later is made as it was checked. */
+  private readonly adapters: (ResolvedAdapter | null | undefined)[] = [];
+  /**
+   * By tag, the shapes (top-level tags) of records that were read whole at load and took their
+   * frame's body exactly; null for a tag whose records are always read at load.
+   */
+  private readonly shapes: (Uint8Array[] | null | undefined)[] = [];
+  private readonly shapeTags = new Uint8Array(256);
 
   constructor(
     bytes: Uint8Array,
@@ -215,13 +228,65 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
       case ValueTag.kestleList:
         return this.readKestleList();
     }
-    const resolved = this.registry.findAdapterForTypeId(tag);
+    const resolved = this.adapterFor(tag);
     if (resolved === null) {
       throw new KestleError(
         `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
       );
     }
     return resolved.adapter.read(this);
+  }
+
+  private adapterFor(tag: number): ResolvedAdapter | null {
+    let resolved = this.adapters[tag];
+    if (resolved === undefined) {
+      resolved = this.registry.findAdapterForTypeId(tag);
+      this.adapters[tag] = resolved;
+    }
+    return resolved;
+  }
+
+  /**
+   * The shapes known for records of tag, or null when they are always read at load: records of
+   * the built-in adapters, of the dynamic type, of an unknown tag, and stored objects (which
+   * loading binds, and must find bound to no other key).
+   */
+  private shapesOf(tag: number): Uint8Array[] | null {
+    let known = this.shapes[tag];
+    if (known === undefined) {
+      const proto = tag >= RESERVED_TYPE_IDS ? this.adapterFor(tag)?.type?.prototype : null;
+      const stored =
+        proto === null ||
+        proto === undefined ||
+        proto === KestleObject.prototype ||
+        Object.prototype.isPrototypeOf.call(KestleObject.prototype, proto);
+      known = stored ? null : [];
+      this.shapes[tag] = known;
+    }
+    return known;
+  }
+
+  /** Whether the fields in [p, end) of a record of tag check out and have a known shape. */
+  private fitsShape(tag: number, p: number, end: number): boolean {
+    const known = this.shapesOf(tag);
+    if (known === null || known.length === 0) return false;
+    const tags = this.shapeTags;
+    const n = shapeOf(this.bytes, p, end, tags);
+    if (n === -1) return false;
+    next: for (const shape of known) {
+      if (shape.length !== n) continue;
+      for (let i = 0; i < n; i++) if (shape[i] !== tags[i]) continue next;
+      return true;
+    }
+    return false;
+  }
+
+  /** Notes the shape of the fields in [p, end) of a record of tag that was read whole. */
+  private learnShape(tag: number, p: number, end: number): void {
+    const known = this.shapesOf(tag);
+    if (known === null || known.length === MAX_SHAPES) return;
+    const n = shapeOf(this.bytes, p, end, this.shapeTags);
+    if (n !== -1) known.push(this.shapeTags.slice(0, n));
   }
 
   /**
@@ -285,36 +350,31 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     utf8Check(this.bytes, start, start + n);
   }
 
-  /** A value that loading checked and left in the bytes (see `scanFrames`). */
-  decodeAt(position: number): unknown {
-    const offset = this.offset;
-    this.offset = position;
-    try {
-      return this.read();
-    } finally {
-      this.offset = offset;
-    }
+  isRecordAt(position: number): boolean {
+    return this.bytes[position] >= RESERVED_TYPE_IDS;
   }
 
-  /** The value whose tag lies at position in a frame body that ends at end, as `readFrame` reads it. */
-  decodeFrameValue(position: number, end: number): unknown {
+  /** A value that loading checked and left in the bytes (see `scanFrames`). */
+  decodeAt(position: number, end: number): unknown {
     const offset = this.offset;
+    const limit = this.limit;
     this.offset = position;
     this.limit = end;
     try {
       return this.read();
     } finally {
       this.offset = offset;
-      this.limit = this.bufferLength;
+      this.limit = limit;
     }
   }
 
   /**
    * Reads every frame from the current position to the end into table, failing as `readFrame`
-   * fails on a frame that passes its checksum but does not decode. Values made of the built-in
-   * tags are checked and left to be made on first read (`decodeAt`); values that need the
-   * registry are left for the table to read (`FrameTable.resolve`), failing the load then.
-   * Returns where the valid data ends, -1 when every byte belonged to a valid frame.
+   * fails on a frame that passes its checksum but does not decode, at the first such frame in
+   * the file. Values are checked and left to be made on first read (`decodeAt`) where they are
+   * made of the built-in tags 4 to 11, or are records of a class that is no stored object with
+   * the shape of one read whole before; the others are read now, in file order. Returns where
+   * the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
     const bytes = this.bytes;
@@ -337,19 +397,26 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
           const tag = bytes[at];
           if (tag <= ValueTag.bool) {
             table.add(key, this.read(), FrameKind.put, start, length);
-          } else if (tag <= ValueTag.map && this.checkPlain()) {
+          } else if (
+            tag <= ValueTag.map
+              ? skipPlain(bytes, at, bodyEnd) !== -1 || this.checkPlain()
+              : tag >= RESERVED_TYPE_IDS && this.fitsShape(tag, at + 1, bodyEnd)
+          ) {
             table.add(key, at, FrameKind.deferred, start, length);
           } else {
-            table.add(key, at, FrameKind.pending, start, length);
+            this.offset = at;
+            const value = this.read();
+            if (tag >= RESERVED_TYPE_IDS && this.offset === bodyEnd) {
+              this.learnShape(tag, at + 1, bodyEnd);
+            }
+            const kind = value instanceof KestleObject ? FrameKind.storedObject : FrameKind.put;
+            table.add(key, value, kind, start, length);
           }
         }
         this.limit = end;
         start = bodyEnd + 4;
         this.offset = start;
       }
-    } catch (e) {
-      // A frame before this one whose value does not decode fails the load first.
-      throw table.firstError() ?? e;
     } finally {
       this.limit = end;
     }

@@ -75,17 +75,17 @@ export class Keystore {
   getValue(key: KestleKey): unknown {
     const slot = this.store._getNode(key);
     if (slot === -1) return undefined;
-    return this.valueOf(this.store._valueAt(slot));
+    return this.valueOf(key, this.store._valueAt(slot));
   }
 
   /** The values in key order, from the live index. */
   getValues(): IterableIterator<unknown> {
-    return this.store.map((_key, entry) => this.valueOf(entry));
+    return this.store.map((key, entry) => this.valueOf(key, entry));
   }
 
   /** The entries in key order, each mapped by map when the walk reaches it. */
   mapValues<R>(map: (key: KestleKey, value: unknown) => R): IterableIterator<R> {
-    return this.store.map((key, entry) => map(key, this.valueOf(entry)));
+    return this.store.map((key, entry) => map(key, this.valueOf(key, entry)));
   }
 
   get frames(): Iterable<Frame> {
@@ -96,14 +96,30 @@ export class Keystore {
     return this.store.keys();
   }
 
-  private valueOf(entry: Entry): unknown {
-    return typeof entry === 'number' ? this.loaded!.value(entry) : entry.value;
+  private valueOf(key: KestleKey, entry: Entry): unknown {
+    if (typeof entry !== 'number') return entry.value;
+    const loaded = this.loaded!;
+    if (!loaded.isDeferred(entry)) return loaded.values[entry];
+    const value = loaded.value(entry);
+    // A record made on first read is bound then, as loading binds the ones it reads.
+    if (value instanceof KestleObject) {
+      this.checkValue(key, value);
+      value._bind(this.box, key);
+    }
+    return value;
+  }
+
+  /** The loaded frame of an entry; a record not made yet is made (and bound) first. */
+  private loadedFrame(key: KestleKey, entry: number): Frame {
+    const loaded = this.loaded!;
+    if (loaded.isDeferredRecord(entry)) this.valueOf(key, entry);
+    return loaded.frame(entry, key);
   }
 
   /** The frame of a live slot, made from the loaded table and put in its place when needed. */
   private frameAt(slot: number, key: KestleKey, entry: Entry): Frame {
     if (typeof entry !== 'number') return entry;
-    const frame = this.loaded!.frame(entry, key);
+    const frame = this.loadedFrame(key, entry);
     this.loaded!.drop(entry);
     this.store._setValueAt(slot, frame);
     return frame;
@@ -112,7 +128,7 @@ export class Keystore {
   /** The frame an entry that just left the index stood for. */
   private frameOf(key: KestleKey, entry: Entry | undefined): Frame | undefined {
     if (typeof entry !== 'number') return entry;
-    const frame = this.loaded!.frame(entry, key);
+    const frame = this.loadedFrame(key, entry);
     this.loaded!.drop(entry);
     return frame;
   }
@@ -189,7 +205,6 @@ export class Keystore {
   loadTable(table: FrameTable): void {
     const count = table.count;
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
-      table.resolveAll();
       for (let i = 0; i < count; i++) this.insert(table.frame(i, table.keys[i]), false);
       return;
     }
@@ -202,7 +217,6 @@ export class Keystore {
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
     // superseded. The frames that stay go into a table of their own, in key order.
     const live = new FrameTable(table.deferredSource, count + 1);
-    const liveAt = given === null ? new Int32Array(count) : null;
     const keys: KestleKey[] = [];
     const entries: Entry[] = [];
     let i = 0;
@@ -218,32 +232,21 @@ export class Keystore {
       if (current === -1) continue;
       const key = tableKeys[first];
       keys.push(key);
-      if (liveAt === null) {
-        entries.push(given![current]);
+      if (given !== null) {
+        entries.push(given[current]);
         continue;
       }
-      liveAt[current] = live.count + 1;
       entries.push(live.count);
       const kind = kinds[current] === FrameKind.deferred ? FrameKind.deferred : FrameKind.put;
       live.add(key, table.values[current], kind, table.offsets[current], table.lengths[current]);
     }
 
-    // Values that need the registry are read in file order, as they always were (the first that
-    // does not decode fails the load), each into its place in key order: once the collector has
-    // moved them, a walk over the index finds them side by side in memory.
+    // The stored objects that reading the file made, in file order.
     let objects: Map<number, KestleObject> | null = null;
     for (let at = 0; at < count; at++) {
-      let value: unknown;
-      if (given !== null) {
-        value = kinds[at] === FrameKind.storedObject ? given[at].value : undefined;
-      } else if (kinds[at] === FrameKind.pending) {
-        value = table.resolve(at);
-        const slot = liveAt![at] - 1;
-        if (slot !== -1) live.values[slot] = value;
-      } else {
-        continue;
-      }
-      if (value instanceof KestleObject) (objects ??= new Map()).set(at, value);
+      if (kinds[at] !== FrameKind.storedObject) continue;
+      const value = given !== null ? given[at].value : table.values[at];
+      (objects ??= new Map()).set(at, value as KestleObject);
     }
     if (objects !== null) this.bindLoaded(count, tableKeys, kinds, order, same, objects);
 
