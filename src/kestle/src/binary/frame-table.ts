@@ -22,7 +22,7 @@ export class FrameTable {
   count = 0;
   keys: KestleKey[] = [];
   /** The decoded value, or for a deferred frame the position of its value in the bytes. */
-  readonly values: unknown[] = [];
+  values: unknown[] = [];
   kinds: Uint8Array;
   offsets: Float64Array;
   lengths: Float64Array;
@@ -42,6 +42,23 @@ export class FrameTable {
     this.kinds = new Uint8Array(capacity);
     this.offsets = new Float64Array(capacity);
     this.lengths = new Float64Array(capacity);
+  }
+
+  /**
+   * A table to be filled in place, up to count frames: every kind a put until set, the values
+   * array at its full length. `settleSized` then says how many were filled.
+   */
+  static sized(source: DeferredValues | null, count: number): FrameTable {
+    const table = new FrameTable(source, count + 1);
+    table.values = new Array<unknown>(count);
+    return table;
+  }
+
+  /** Ends the filling of a `sized` table: n frames, deferred of them deferred. */
+  settleSized(n: number, deferred: number): void {
+    this.values.length = n;
+    this.count = n;
+    this.deferredLeft = deferred;
   }
 
   static fromFrames(

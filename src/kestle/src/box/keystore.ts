@@ -215,31 +215,51 @@ export class Keystore {
     if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
 
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
-    // superseded. The frames that stay go into a table of their own, in key order.
-    const live = new FrameTable(table.deferredSource, count + 1);
-    const keys: KestleKey[] = [];
-    const entries: Entry[] = [];
+    // superseded. The frames that stay go into a table of their own, in key order. The keys and
+    // entries start with the index's head slot, so that the index takes them as they are.
+    const live = FrameTable.sized(table.deferredSource, count);
+    const keys: KestleKey[] = new Array<KestleKey>(count + 1);
+    const entries: Entry[] = new Array<Entry>(count + 1);
+    const values = table.values;
+    const offsets = table.offsets;
+    const lengths = table.lengths;
+    const liveValues = live.values;
+    const liveKinds = live.kinds;
+    const liveOffsets = live.offsets;
+    const liveLengths = live.lengths;
+    let n = 0;
+    let deferred = 0;
+    let superseded = 0;
     let i = 0;
     while (i < count) {
       const first = order === null ? i : order[i];
       let current = -1;
       do {
         const at = order === null ? i : order[i];
-        if (current !== -1) this.deletedEntryCount++;
+        if (current !== -1) superseded++;
         current = kinds[at] === FrameKind.deletion ? -1 : at;
         i++;
       } while (i < count && same[i] === 1);
       if (current === -1) continue;
-      const key = tableKeys[first];
-      keys.push(key);
+      keys[++n] = tableKeys[first];
       if (given !== null) {
-        entries.push(given[current]);
+        entries[n] = given[current];
         continue;
       }
-      entries.push(live.count);
-      const kind = kinds[current] === FrameKind.deferred ? FrameKind.deferred : FrameKind.put;
-      live.add(key, table.values[current], kind, table.offsets[current], table.lengths[current]);
+      const slot = n - 1;
+      entries[n] = slot;
+      liveValues[slot] = values[current];
+      liveOffsets[slot] = offsets[current];
+      liveLengths[slot] = lengths[current];
+      if (kinds[current] === FrameKind.deferred) {
+        liveKinds[slot] = FrameKind.deferred;
+        deferred++;
+      }
     }
+    this.deletedEntryCount += superseded;
+    keys.length = n + 1;
+    entries.length = n + 1;
+    live.settleSized(n, deferred);
 
     // The stored objects that reading the file made, in file order.
     let objects: Map<number, KestleObject> | null = null;
@@ -250,7 +270,7 @@ export class Keystore {
     }
     if (objects !== null) this.bindLoaded(count, tableKeys, kinds, order, same, objects);
 
-    this.store.loadSorted(keys, entries);
+    this.store._adoptSorted(keys, entries);
     // Frames are made from the live table from here on; the keys are in the index.
     if (given === null) {
       live.releaseKeys();
