@@ -8,7 +8,7 @@ import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
 import { FrameKind, type FrameTable } from './frame-table';
 import { KeyTag, RESERVED_TYPE_IDS, ValueTag } from './tags';
-import { shapeOf, skipPlain } from './value-check';
+import { fitsShape, shapeOf, skipPlain } from './value-check';
 import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
@@ -269,15 +269,8 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   /** Whether the fields in [p, end) of a record of tag check out and have a known shape. */
   private fitsShape(tag: number, p: number, end: number): boolean {
     const known = this.shapesOf(tag);
-    if (known === null || known.length === 0) return false;
-    const tags = this.shapeTags;
-    const n = shapeOf(this.bytes, p, end, tags);
-    if (n === -1) return false;
-    next: for (const shape of known) {
-      if (shape.length !== n) continue;
-      for (let i = 0; i < n; i++) if (shape[i] !== tags[i]) continue next;
-      return true;
-    }
+    if (known === null) return false;
+    for (let i = 0; i < known.length; i++) if (fitsShape(this.bytes, p, end, known[i])) return true;
     return false;
   }
 

@@ -93,3 +93,17 @@ export function shapeOf(b: Uint8Array, p: number, end: number, tags: Uint8Array)
   }
   return count;
 }
+
+/**
+ * Whether the values that fill [p, end) exactly have the tags of shape, in order, each checked
+ * as `skipPlain` checks it.
+ */
+export function fitsShape(b: Uint8Array, p: number, end: number, shape: Uint8Array): boolean {
+  const n = shape.length;
+  for (let i = 0; i < n; i++) {
+    if (p >= end || b[p] !== shape[i]) return false;
+    p = skipPlain(b, p, end);
+    if (p === -1) return false;
+  }
+  return p === end;
+}
