@@ -29,6 +29,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.used;
   }
 
+  /** Room for count more bytes without growing again on the way. */
+  ensureRoom(count: number): void {
+    if (this.buffer.length - this.used >= count) return;
+    const next = new Uint8Array(this.used + count);
+    next.set(this.buffer.subarray(0, this.used));
+    this.buffer = next;
+    this.view = null;
+  }
+
   private reserve(count: number): void {
     if (this.buffer.length - this.used >= count) return;
     let capacity = 1;

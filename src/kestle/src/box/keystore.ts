@@ -389,8 +389,10 @@ export class Keystore {
     transaction: KeyTransaction,
   ): void {
     const count = frames.length;
-    const keys: KestleKey[] = [];
-    const entries: Entry[] = [];
+    // Slot 0 is the index's head: the index takes the arrays as they are.
+    const keys: KestleKey[] = new Array<KestleKey>(count + 1);
+    const entries: Entry[] = new Array<Entry>(count + 1);
+    let n = 0;
     // The frame of the current key that is in the index, -1 when it holds none.
     let current = -1;
     try {
@@ -402,8 +404,7 @@ export class Keystore {
         const displaced = current;
         if (frame.deleted) {
           if (current !== -1) {
-            keys.pop();
-            entries.pop();
+            n--;
             current = -1;
           }
         } else {
@@ -413,12 +414,8 @@ export class Keystore {
             this.checkValue(key, value);
             value._bind(this.box, key);
           }
-          if (current !== -1) {
-            entries[entries.length - 1] = frame;
-          } else {
-            keys.push(key);
-            entries.push(frame);
-          }
+          if (current === -1) keys[++n] = key;
+          entries[n] = frame;
           current = at;
         }
         const old = displaced === -1 ? undefined : frames[displaced];
@@ -434,7 +431,9 @@ export class Keystore {
         if (same[i] === 0) this.record(transaction, frame, old);
       }
     } finally {
-      this.store.loadSorted(keys, entries);
+      keys.length = n + 1;
+      entries.length = n + 1;
+      this.store._adoptSorted(keys, entries);
     }
   }
 
