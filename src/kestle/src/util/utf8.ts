@@ -3,8 +3,8 @@
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Below this many bytes a hand loop beats the platform decoder's call overhead. */
-const SHORT_ENCODE = 64;
+/** Up to this many code units a hand loop beats the platform encoder's call overhead. */
+const SHORT_ENCODE = 28;
 const SHORT_DECODE = 16;
 const codes: number[] = [];
 
