@@ -22,8 +22,10 @@ function skipText(b: Uint8Array, p: number, end: number): number {
   p += 4;
   if (n > end - p) return -1;
   const stop = p + n;
-  // ASCII first; anything else through the full check.
+  // ASCII first, four bytes at a time; anything else through the full check.
   let i = p;
+  const stop4 = stop - 3;
+  while (i < stop4 && ((b[i] | b[i + 1] | b[i + 2] | b[i + 3]) & 0x80) === 0) i += 4;
   while (i < stop && b[i] < 0x80) i++;
   if (i < stop && !utf8Valid(b, i, stop)) return -1;
   return stop;
@@ -67,13 +69,21 @@ export function skipPlain(b: Uint8Array, p: number, end: number, depth = 0): num
       for (let i = 0; i < n && p !== -1; i++) p = skipText(b, p, end);
       return p;
     case ValueTag.list:
+    case ValueTag.map: {
       if (depth === MAX_DEPTH) return -1;
-      for (let i = 0; i < n && p !== -1; i++) p = skipPlain(b, p, end, depth + 1);
+      const items = tag === ValueTag.map ? 2 * n : n;
+      for (let i = 0; i < items; i++) {
+        if (p >= end) return -1;
+        // Texts and numbers inline; the rest through skipPlain.
+        const item = b[p];
+        if (item === ValueTag.string) p = skipText(b, p + 1, end);
+        else if (item === ValueTag.double) p = end - p > 8 ? p + 9 : -1;
+        else if (item === ValueTag.int) p = end - p > 8 && finiteAt(b, p + 1) ? p + 9 : -1;
+        else p = skipPlain(b, p, end, depth + 1);
+        if (p === -1) return -1;
+      }
       return p;
-    case ValueTag.map:
-      if (depth === MAX_DEPTH) return -1;
-      for (let i = 0; i < 2 * n && p !== -1; i++) p = skipPlain(b, p, end, depth + 1);
-      return p;
+    }
   }
   return -1;
 }
@@ -101,8 +111,14 @@ export function shapeOf(b: Uint8Array, p: number, end: number, tags: Uint8Array)
 export function fitsShape(b: Uint8Array, p: number, end: number, shape: Uint8Array): boolean {
   const n = shape.length;
   for (let i = 0; i < n; i++) {
-    if (p >= end || b[p] !== shape[i]) return false;
-    p = skipPlain(b, p, end);
+    if (p >= end) return false;
+    const tag = b[p];
+    if (tag !== shape[i]) return false;
+    // The usual fields inline; the rest through skipPlain.
+    if (tag === ValueTag.string) p = skipText(b, p + 1, end);
+    else if (tag === ValueTag.double) p = end - p > 8 ? p + 9 : -1;
+    else if (tag === ValueTag.int) p = end - p > 8 && finiteAt(b, p + 1) ? p + 9 : -1;
+    else p = skipPlain(b, p, end);
     if (p === -1) return false;
   }
   return p === end;
