@@ -251,6 +251,17 @@ export class Registry {
     scopeRoute = routeId;
   }
 
+  /** Runs `run` as if the route `routeId` were being built: what it creates belongs to that route. */
+  static inScopeOf<R>(routeId: number | null, run: () => R): R {
+    const previous = scopeRoute;
+    scopeRoute = routeId;
+    try {
+      return run();
+    } finally {
+      scopeRoute = previous;
+    }
+  }
+
   /** Clears everything, running every close hook; for tests and a full restart. */
   static reset(): void {
     const all = [...entries.values()].flatMap((byTag) => [...byTag.values()]);

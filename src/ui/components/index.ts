@@ -35,5 +35,5 @@ export {
 export { DisabledBookCard } from './disabled-book-card';
 export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
 export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';
-export { lazyPage, PageProgress } from './lazy-page';
+export { lazyPage, lazyRoutePage, PageProgress } from './lazy-page';
 export { CenteredProgress } from './centered-progress';

@@ -1,6 +1,7 @@
 // A page that loads with its route: the route table names the page's module, which is imported
 // when the route is first built; the route shows the progress indicator until it has arrived.
-import { lazyView } from '../../platform/state/index';
+import { useState, type ComponentType } from 'react';
+import { Registry, lazyView } from '../../platform/state/index';
 import { ProgressSpinner } from '../theme/index';
 import styles from './lazy-page.module.css';
 
@@ -15,5 +16,33 @@ export function PageProgress() {
     <div className={styles.progress}>
       <ProgressSpinner label="Loading" />
     </div>
+  );
+}
+
+interface RoutePageModule<C> {
+  Page: ComponentType<{ controller: C }>;
+  controller: () => C;
+}
+
+/**
+ * A page that loads with its route together with its controller's module, so that neither is in
+ * the first chunk. The controller is obtained on the page's first build in the scope of the route
+ * that built it, so it belongs to that route as if the route table had made it.
+ * In the route table: `'/book': () => <BookPage route={Registry.scopeRoute} />`.
+ */
+export function lazyRoutePage<C>(load: () => Promise<RoutePageModule<C>>) {
+  function RoutePage({ module, route }: { module: RoutePageModule<C>; route: number | null }) {
+    const [controller] = useState(() => Registry.inScopeOf(route, module.controller));
+    return <module.Page controller={controller} />;
+  }
+  return lazyView(
+    async () => {
+      const module = await load();
+      return {
+        Route: ({ route }: { route: number | null }) => <RoutePage module={module} route={route} />,
+      };
+    },
+    'Route',
+    <PageProgress />,
   );
 }
