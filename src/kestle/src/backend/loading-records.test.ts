@@ -193,3 +193,28 @@ describe('records that do not decode still fail the open, as reading frame by fr
     expect([...box.values]).toEqual([...frameByFrame(bytes).values.values()]);
   });
 });
+
+describe('keys of a loaded file', () => {
+  test('long ASCII keys, which loading makes together, come back as the keys written', async () => {
+    const keys = [
+      'a-key-of-exactly-17',
+      'sixteen-bytes-16',
+      'ünïcödé-key-longer-than-sixteen-bytes',
+      7,
+      'x'.repeat(255),
+      'short',
+      '0f8e2c1a-0000-4000-8000-00000000000a',
+      '0f8e2c1a-0000-4000-8000-000000000009',
+    ];
+    fs.setFile(FILE, encode(...keys.map((k, i) => Frame.put(k, i)), Frame.deletion('short')));
+    const box = await open();
+    const expected = frameByFrame(fs.getFile(FILE)!).values as Map<string | number, unknown>;
+    expect([...box.keystore.keys()]).toEqual(
+      [...expected.keys()].sort((a, b) =>
+        typeof a === 'number' ? -1 : typeof b === 'number' ? 1 : a < b ? -1 : 1,
+      ),
+    );
+    for (const key of expected.keys()) expect(box.valueOf(key)).toBe(expected.get(key));
+    expect(box.containsKey('short')).toBe(false);
+  });
+});

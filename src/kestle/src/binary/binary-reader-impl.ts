@@ -13,6 +13,69 @@ import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
 
+/** Above this many bytes an ASCII key is made as a slice of one text of all such keys. */
+const GATHERED_KEY = 16;
+
+/**
+ * The longer ASCII keys of a loaded file, gathered: their bytes are made into one text with one
+ * call to the platform's decoder, and each key is a slice of it, instead of a decoder call (and
+ * a copy of its own) per key.
+ */
+class GatheredKeys {
+  private bytes = new Uint8Array(4096);
+  private used = 0;
+  private count = 0;
+  /** Per key: the frame it belongs to, where it starts in the text, its length. */
+  private frames = new Int32Array(256);
+  private starts = new Int32Array(256);
+  private lengths = new Uint8Array(256);
+
+  /** Takes the key in source[at, at + n) for frame when it is ASCII; false when it is not. */
+  add(source: Uint8Array, at: number, n: number, frame: number): boolean {
+    if (this.used + n > this.bytes.length) this.bytes = grown(this.bytes, this.used + n);
+    // Copied and checked in one go; a key that is not ASCII is simply not counted.
+    const to = this.bytes;
+    const base = this.used - at;
+    let bits = 0;
+    for (let i = at; i < at + n; i++) {
+      const b = source[i];
+      bits |= b;
+      to[base + i] = b;
+    }
+    if (bits >= 0x80) return false;
+    const k = this.count;
+    if (k === this.frames.length) {
+      this.frames = grown(this.frames, k + 1);
+      this.starts = grown(this.starts, k + 1);
+      this.lengths = grown(this.lengths, k + 1);
+    }
+    this.frames[k] = frame;
+    this.starts[k] = this.used;
+    this.lengths[k] = n;
+    this.used += n;
+    this.count = k + 1;
+    return true;
+  }
+
+  /** Puts each gathered key in its frame's place in keys. */
+  makeInto(keys: KestleKey[]): void {
+    if (this.count === 0) return;
+    const text = utf8Decode(this.bytes, 0, this.used);
+    for (let k = 0; k < this.count; k++) {
+      const start = this.starts[k];
+      keys[this.frames[k]] = text.substring(start, start + this.lengths[k]);
+    }
+  }
+}
+
+function grown<T extends Uint8Array | Int32Array>(array: T, needed: number): T {
+  let capacity = array.length * 2;
+  while (capacity < needed) capacity *= 2;
+  const next = new (array.constructor as new (n: number) => T)(capacity);
+  next.set(array);
+  return next;
+}
+
 /** Shapes kept per record type; records of yet another shape are read at load. */
 const MAX_SHAPES = 8;
 
@@ -370,6 +433,13 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
    * the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
+    const keys = new GatheredKeys();
+    const recoveryOffset = this.scanInto(table, keys);
+    keys.makeInto(table.keys);
+    return recoveryOffset;
+  }
+
+  private scanInto(table: FrameTable, gathered: GatheredKeys): number {
     const bytes = this.bytes;
     const end = this.bufferLength;
     let start = this.offset;
@@ -382,7 +452,19 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
         this.offset = start + 4;
         this.limit = bodyEnd;
-        const key = this.readKey();
+        let key: KestleKey;
+        const keyLength = bytes[start + 5];
+        if (
+          bytes[start + 4] === KeyTag.string &&
+          keyLength > GATHERED_KEY &&
+          start + 6 + keyLength <= bodyEnd &&
+          gathered.add(bytes, start + 6, keyLength, table.count)
+        ) {
+          key = '';
+          this.offset = start + 6 + keyLength;
+        } else {
+          key = this.readKey();
+        }
         const at = this.offset;
         if (at === bodyEnd) {
           table.add(key, undefined, FrameKind.deletion, start, length);
