@@ -449,7 +449,8 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         const length = this.peekUint32(start);
         if (length < 8 || end - start < length) return start;
         const bodyEnd = start + length - 4;
-        if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
+        const crc = Crc32.computeWithView(bytes, this.view, start, length - 4);
+        if (this.peekUint32(bodyEnd) !== crc) return start;
         this.offset = start + 4;
         this.limit = bodyEnd;
         let key: KestleKey;

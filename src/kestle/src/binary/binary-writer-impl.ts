@@ -273,7 +273,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.used - start + 4;
     this.setUint32(start, length);
-    const crc = Crc32.compute(this.buffer, start, length - 4, 0);
+    const crc = Crc32.computeWithView(this.buffer, this.dataView(), start, length - 4);
     this.writeUint32(crc);
     return length;
   }
