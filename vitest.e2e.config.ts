@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each file starts its own backend on a free port and its own browser profiles, so files
+    // can run side by side; a few at a time keeps the page timings of each well within bounds.
+    maxWorkers: 3,
   },
 });

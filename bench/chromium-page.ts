@@ -9,19 +9,24 @@ import { findChromium } from '../e2e/harness/browser';
 import { startPagesServer } from '../e2e/harness/pages-server';
 
 export interface BenchPageOptions {
-  /** The page's file in e2e/pages. */
-  page: string;
-  /** The global the page sets to true once it can be asked to run. */
-  readyFlag: string;
+  /** The page's file in e2e/pages, served by a pages server of its own. */
+  page?: string;
+  /** Or the page's full address, served by the caller (the local backend serving the pages). */
+  url?: string;
+  /** The global the page sets to true once it can be asked to run; without one, none is awaited. */
+  readyFlag?: string;
   /** A phone's screen: 360 x 768 by default, at 2x with touch when `phone` is set. */
   phone?: boolean;
+  /** The browser's user agent; Chromium's own by default (the app pages want a phone's). */
+  userAgent?: string;
 }
 
 export async function onBenchPage<T>(
   options: BenchPageOptions,
-  work: (page: Page, chromiumVersion: string) => Promise<T>,
+  work: (page: Page, chromiumVersion: string, errors: string[]) => Promise<T>,
 ): Promise<T> {
-  const pages = await startPagesServer();
+  const pages = options.url ? undefined : await startPagesServer();
+  const address = options.url ?? pages!.url(options.page ?? '');
   const profile = await mkdtemp(path.join(tmpdir(), 'bench-chromium-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');
@@ -30,23 +35,26 @@ export async function onBenchPage<T>(
     headless: true,
     viewport: { width: 360, height: 768 },
     ...(options.phone ? { deviceScaleFactor: 2, isMobile: true, hasTouch: true } : {}),
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(pages.url(options.page));
-    await page.waitForFunction(
-      (flag) => (window as unknown as Record<string, unknown>)[flag] === true,
-      options.readyFlag,
-    );
-    const result = await work(page, context.browser()?.version() ?? '');
+    await page.goto(address);
+    if (options.readyFlag) {
+      await page.waitForFunction(
+        (flag) => (window as unknown as Record<string, unknown>)[flag] === true,
+        options.readyFlag,
+      );
+    }
+    const result = await work(page, context.browser()?.version() ?? '', errors);
     if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);
     return result;
   } finally {
     await context.close();
-    await pages.close();
+    await pages?.close();
     await rm(profile, { recursive: true, force: true });
   }
 }

@@ -7,6 +7,7 @@ import buildPages from '../e2e/harness/build-pages';
 import { startLocalBackend, type LoggedRequest } from '../local-backend/index';
 import { onBenchPage } from './chromium-page';
 import { median } from './kestle/measure';
+import { reportBudgets } from './budgets';
 import type { ReaderBenchResult } from '../e2e/pages/reader-bench';
 
 function option(name: string, fallback: number): number {
@@ -22,7 +23,8 @@ const BYTES = option('bytes', 300_000);
 const FIRST_PAINT_TARGET_MS = 50;
 
 async function firstPaint(): Promise<string> {
-  await buildPages();
+  // run-all builds the test pages once for every benchmark.
+  if (!process.env.E2E_PAGES_DIR) await buildPages();
   const [r, version] = await onBenchPage(
     { page: 'reader-bench.html', readyFlag: 'readerBenchReady' },
     async (page, chromiumVersion) =>
@@ -36,6 +38,14 @@ async function firstPaint(): Promise<string> {
   );
   const paint = median(r.firstPaintMs);
   const sanitize = median(r.sanitizeMs);
+  reportBudgets([
+    {
+      budget: `a ${(r.textBytes / 1000).toFixed(0)} KB episode, text set to first paint`,
+      target: `under ${FIRST_PAINT_TARGET_MS} ms`,
+      measured: `${paint.toFixed(1)} ms (median of ${RUNS}; max ${Math.max(...r.firstPaintMs).toFixed(1)})`,
+      met: paint < FIRST_PAINT_TARGET_MS,
+    },
+  ]);
   return [
     `Chromium ${version}, headless, 360 x 768; a production build; ` +
       `median of ${RUNS} runs after one warm-up.`,

@@ -91,10 +91,10 @@ describe('offline, after one visit online', () => {
     ['that had no backend', false, true],
   ])(
     'a reload (%s) starts the app and opens "/home", whose page loads with its route',
-    async (_case, backendReachable, offlineAlert) => {
+    async (_case, backendReachable, firstVisitAlert) => {
       const page = await openPage({ backendReachable });
       await page.goto(app!.url);
-      if (offlineAlert) await dialog(page).getByRole('button', { name: 'Ok' }).click();
+      if (firstVisitAlert) await dialog(page).getByRole('button', { name: 'Ok' }).click();
       await homeMenu(page).waitFor({ timeout: 15_000 });
       // The service worker has precached the build and holds the page.
       await page.evaluate(async () => {
@@ -109,11 +109,10 @@ describe('offline, after one visit online', () => {
       const errors = watchErrors(page, { allowMissing: [/./] });
       await page.reload();
       await page.locator('[data-splash]').waitFor();
-      if (offlineAlert) {
-        const alert = dialog(page);
-        await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
-        await alert.getByRole('button', { name: 'Ok' }).click();
-      }
+      // Offline, a stored token cannot be confirmed either: the alert shows in both cases.
+      const alert = dialog(page);
+      await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
+      await alert.getByRole('button', { name: 'Ok' }).click();
       await homeMenu(page).waitFor({ timeout: 15_000 });
       expect(errors.filter((e) => !e.includes('net::'))).toEqual([]);
     },

@@ -229,13 +229,55 @@ describe('home shell', () => {
     await support.getByRole('heading', { name: 'Report' }).waitFor();
     const frame = support.locator('iframe');
     const src = await frame.getAttribute('src');
-    expect(src).toBeTruthy();
+    // The address the configuration names.
+    expect(src).toBe(`${app.backend.url}/support`);
     // A page of the app's own origin runs in an opaque origin, without the app's storage.
     if (new URL(src!).origin === new URL(app.url).origin) {
       expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     }
     await expect.poll(() => logs).toContain(`Page started loading: ${src}`);
     expect(logs).toContain(`allowing navigation to ${src}`);
+  });
+
+  test('a support address under the blocked prefix is logged and never opened', async () => {
+    const blocked = 'https://www.youtube.com/watch?v=support';
+    const running = await startApp();
+    app = running;
+    running.backend.switches.fault('/app/config', {
+      status: 200,
+      body: JSON.stringify({
+        success: true,
+        contentCategory: [],
+        apiSettings: { noAds: true },
+        ext: { liveChatSupportUrl: blocked },
+      }),
+    });
+    context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith('https://www.youtube.com/')) outside.push(r.url());
+    });
+    await page.goto(running.url);
+    const home = activePage(page, '/home');
+    await home.getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => running.backend.requests.some((r) => r.path === '/app/config'))
+      .toBe(true);
+    await showPage(page, 'Menu', 'menu');
+    await home.getByRole('button', { name: 'Bug Report' }).click();
+    const support = activePage(page, '/webview');
+    await support.getByRole('heading', { name: 'Report' }).waitFor();
+    await expect.poll(() => logs).toContain(`blocking navigation to ${blocked}}`);
+    const frames = await support
+      .locator('iframe')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('src')));
+    expect(frames).not.toContain(blocked);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -9,4 +9,5 @@ export {
   type LoggedRequest,
 } from './server';
 export { Catalogue, CATALOGUE_SEED, PACKAGE_SIZE } from './catalogue';
+export { ATTACKER_HOST, HOSTILE_SUPPORT_PATH, type HostileOptions } from './hostile';
 export { DEMO_KEYS, environmentFile, keysFromEnvironment, type ClientKeys } from './settings';

@@ -479,6 +479,63 @@ describe('switches and the request log', () => {
     expect(cats.json).toMatchObject({ success: true });
   });
 
+  test('the wrong-typed, server-time, stale-token and hang faults', async () => {
+    const who = await signIn();
+    const book = backend.catalogue.books[0].uuid;
+    backend.switches.fault(`/customer/act/content-action-status/${book}`, {
+      wrongTypes: true,
+      times: 1,
+    });
+    const status = `/customer/act/content-action-status/${book}?${q}`;
+    const wrong = await signedCall(who, 'GET', status, [book]);
+    expect(wrong.status).toBe(200);
+    expect(wrong.json).toEqual({
+      success: 'true',
+      hasLiked: 'false',
+      hasRate: 'false',
+      rate: null,
+      hasRead: 'false',
+      episodeIndex: null,
+    });
+    expect((await signedCall(who, 'GET', status, [book])).json!.success).toBe(true);
+
+    backend.switches.clockSkewMs = 1234;
+    backend.switches.fault('/app/category', { serverTime: true, times: 1 });
+    const skewed = await signedCall(who, 'GET', `/app/category?${q}`, ['en']);
+    expect([skewed.status, skewed.json]).toEqual([403, { success: false, sTime: clockMs + 1234 }]);
+
+    // A stale token is refused from then on, at the token check too; a new sign-in works.
+    backend.switches.fault('/app/home', { staleToken: true, times: 1 });
+    expect((await signedCall(who, 'GET', `/app/home?${q}`, ['en'])).status).toBe(401);
+    expect((await signedCall(who, 'GET', `/app/category?${q}`, ['en'])).status).toBe(401);
+    const confirm = await call('GET', `/customer/auth/token?api-key=${keys.apiKey}`, {
+      headers: { 'X-TOKEN': who.token, 'X-Req-Sig': sig(clockMs + 1234, []) },
+    });
+    expect(confirm.status).toBe(401);
+    const again = await signIn();
+    expect((await signedCall(again, 'GET', `/app/home?${q}`, ['en'])).status).toBe(200);
+
+    // A hung request answers nothing until the client leaves or the faults are cleared.
+    backend.switches.clockSkewMs = 0;
+    backend.switches.fault('/app/config', { hang: true });
+    const left = new AbortController();
+    const hung = fetch(`${backend.url}/app/config?${q}`, { signal: left.signal });
+    let settled = false;
+    void hung.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    left.abort();
+    await expect(hung).rejects.toThrow();
+    const waiting = signedCall(again, 'GET', `/app/config?${q}`, []);
+    await new Promise((r) => setTimeout(r, 100));
+    backend.switches.clearFaults();
+    expect((await waiting).status).toBe(504);
+    expect((await signedCall(again, 'GET', `/app/config?${q}`, [])).status).toBe(200);
+  });
+
   test('logs method, path, query in order, headers and body', async () => {
     const who = await signIn();
     const book = backend.catalogue.books[0].uuid;

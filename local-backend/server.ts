@@ -12,6 +12,7 @@ import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Catalogue, CATALOGUE_SEED, type CatalogueBook } from './catalogue';
+import { HostileCatalogue, hostileReplies, type HostileOptions } from './hostile';
 import { coverPng, tilePng } from './images';
 import { keysFromEnvironment, type ClientKeys } from './settings';
 
@@ -30,6 +31,14 @@ export interface Fault {
   delayMs?: number;
   /** Apply to this many requests, then stop; every request when absent. */
   times?: number;
+  /** Let the endpoint answer, then give every value of its JSON body the wrong type. */
+  wrongTypes?: boolean;
+  /** Answer 403 with this server's clock in "sTime", as a signature out of its window gets. */
+  serverTime?: boolean;
+  /** Forget the request's token and answer 401, as for a token that has expired. */
+  staleToken?: boolean;
+  /** Never answer: the request waits until the client gives up (or the faults are cleared). */
+  hang?: boolean;
 }
 
 export interface LoggedRequest {
@@ -86,6 +95,8 @@ export interface LocalBackendOptions {
   extraFiles?: Record<string, () => string>;
   /** Called with one line per answered request: method, path without query, status. */
   onLog?: (line: string) => void;
+  /** Script-bearing texts and addresses in everything it serves (hostile.ts). */
+  hostile?: HostileOptions;
 }
 
 export interface LocalBackend {
@@ -136,6 +147,23 @@ function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/**
+ * The same shape with every value of the wrong type: a text becomes a number, a number a text, a
+ * boolean a text; null stays null, and lists and objects keep their places with their values
+ * changed.
+ */
+export function withWrongTypes(value: unknown): unknown {
+  if (value === null) return null;
+  if (Array.isArray(value)) return value.map(withWrongTypes);
+  if (typeof value === 'object') {
+    return Object.fromEntries(
+      Object.entries(value as Json).map(([k, v]) => [k, withWrongTypes(v)]),
+    );
+  }
+  if (typeof value === 'string') return value.length;
+  return String(value);
+}
+
 function contentTypeOf(path: string): string {
   if (path.endsWith('.json')) return 'application/json; charset=utf-8';
   if (path.endsWith('.html')) return 'text/html; charset=utf-8';
@@ -145,7 +173,8 @@ function contentTypeOf(path: string): string {
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const keys = options.keys ?? keysFromEnvironment();
-  const catalogue = new Catalogue(options.seed ?? CATALOGUE_SEED);
+  const seed = options.seed ?? CATALOGUE_SEED;
+  const catalogue = options.hostile ? new HostileCatalogue(seed) : new Catalogue(seed);
   const requests: LoggedRequest[] = [];
   const faults = new Map<string, Fault>();
   const accountsByToken = new Map<string, Account>();
@@ -155,9 +184,18 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   // Books every account has read, new ones included (markBooksRead).
   const readByAll: Array<{ id: string; at: number }> = [];
 
+  // Requests held by a hang fault, let go when the faults are cleared or the server closes.
+  const hanging = new Set<() => void>();
+  const releaseHanging = () => {
+    for (const release of [...hanging]) release();
+  };
+
   const switches: BackendSwitches = {
     fault: (path, fault) => void faults.set(path, { ...fault }),
-    clearFaults: () => faults.clear(),
+    clearFaults: () => {
+      faults.clear();
+      releaseHanging();
+    },
     clockSkewMs: 0,
     revokeTokens: () => accountsByToken.clear(),
     bumpPackage: (id) => catalogue.bumpPackage(id),
@@ -380,7 +418,26 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     requests.push(entry);
     const fault = findFault(url.pathname);
     if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault && (fault.status !== undefined || fault.body !== undefined || fault.malformed)) {
+    if (fault?.hang) {
+      await new Promise<void>((release) => {
+        const done = () => {
+          hanging.delete(done);
+          release();
+        };
+        hanging.add(done);
+        c.req.raw.signal.addEventListener('abort', done, { once: true });
+      });
+      c.res = new Response(null, { status: 504 });
+    } else if (fault?.staleToken) {
+      const token = c.req.header('x-token');
+      if (token) accountsByToken.delete(token);
+      c.res = Response.json({ success: false, message: 'Invalid token' }, { status: 401 });
+    } else if (fault?.serverTime) {
+      c.res = Response.json({ success: false, sTime: clock() }, { status: 403 });
+    } else if (
+      fault &&
+      (fault.status !== undefined || fault.body !== undefined || fault.malformed)
+    ) {
       const status = fault.status ?? 200;
       const body = fault.malformed
         ? '{"success": tru'
@@ -391,6 +448,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       });
     } else {
       await next();
+      if (fault?.wrongTypes && /json/i.test(c.res.headers.get('content-type') ?? '')) {
+        const text = await c.res.text();
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        c.res = new Response(json === undefined ? text : JSON.stringify(withWrongTypes(json)), {
+          status: c.res.status,
+          headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        });
+      }
     }
     entry.status = c.res.status;
     options.onLog?.(`${entry.method} ${entry.path} ${entry.status}`);
@@ -400,6 +470,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     if (err instanceof HttpFailure) return c.json(err.body, err.status as 400);
     return c.json({ success: false, message: 'Server error' }, 500);
   });
+
+  if (options.hostile) app.use('*', hostileReplies(catalogue, options.hostile));
 
   // A GET that carries a body is a client fault: the app never sends one.
   app.use('/app/*', rejectGetBodies);
@@ -741,6 +813,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
           close(cb: () => void): void;
           closeAllConnections?: () => void;
         };
+        releaseHanging();
         s.close(() => done());
         s.closeAllConnections?.();
       }),

@@ -120,23 +120,48 @@ export function lazyChunks(page: BuiltPage): LazyChunk[] {
 }
 
 /**
- * The route table's pages by route name, read from src/ui/pages/routes.tsx: each
- * `const Page = lazyPage(() => import('./x'), ...)` and the route entries that build `<Page`.
- * Empty while the pages are not loaded by route.
+ * The modules each route's page loads by dynamic import, by route name, read from
+ * src/ui/pages/routes.tsx: each `const Page = lazyPage(...)` or `lazyRoutePage(...)` with the
+ * `import('./x')` calls in it (a page and its controller), and the route entries that build
+ * `<Page`. Every route is listed; one whose page is not loaded by route has no modules.
  */
-export function routeModules(): Map<string, string> {
+export function routeModules(): Map<string, string[]> {
   const file = path.join(root, 'src/ui/pages/routes.tsx');
   const source = readFileSync(file, 'utf8');
-  const pages = new Map<string, string>();
-  for (const m of source.matchAll(/const (\w+) = lazyPage\(\s*\(\) => import\('([^']+)'\)/g)) {
-    pages.set(m[1], path.relative(root, path.resolve(path.dirname(file), m[2])));
-  }
-  const routes = new Map<string, string>();
+  const pages = new Map<string, string[]>();
+  const starts = [...source.matchAll(/^const (\w+) = (?:lazyPage|lazyRoutePage)\(/gm)];
+  starts.forEach((m, i) => {
+    const body = source.slice(m.index, starts[i + 1]?.index ?? source.indexOf('export const'));
+    pages.set(
+      m[1],
+      [...body.matchAll(/import\('([^']+)'\)/g)].map((imp) =>
+        path.relative(root, path.resolve(path.dirname(file), imp[1])),
+      ),
+    );
+  });
+  const routes = new Map<string, string[]>();
   const entries = [...source.matchAll(/^\s*'(\/[^']*)'\s*:/gm)];
   entries.forEach((entry, i) => {
     const body = source.slice(entry.index, entries[i + 1]?.index ?? source.length);
     const page = [...pages.keys()].find((name) => body.includes(`<${name}`));
-    if (page) routes.set(entry[1], pages.get(page)!);
+    routes.set(entry[1], page ? pages.get(page)! : []);
   });
   return routes;
+}
+
+/** The gzip of the files that loading these modules downloads beyond the splash's, each once. */
+export function routeGzip(page: BuiltPage, modules: readonly string[]): number | undefined {
+  const byFile = new Map(page.chunks.map((c) => [c.fileName, c]));
+  const entry = page.chunks.find((c) => c.isEntry);
+  const loaded = entry ? closure(entry, byFile) : new Set<string>();
+  const files = new Set<string>();
+  let found = false;
+  for (const c of page.chunks) {
+    const module = c.facadeModuleId ? path.relative(root, c.facadeModuleId) : '';
+    if (!c.isDynamicEntry || !modules.includes(module.replace(/\.tsx?$/, ''))) continue;
+    found = true;
+    for (const f of closure(c, byFile)) if (!loaded.has(f)) files.add(f);
+  }
+  if (!found) return undefined;
+  return [...files].reduce((sum, f) => sum + gzipBytes(byFile.get(f)!.code), 0);
 }

@@ -32,13 +32,16 @@ export interface Visit {
   bytesBeforeShown: number;
   /** The same, by kind of file. */
   kinds: Record<string, number>;
-  /** Bytes received for requests started after `shown`, within the visit. */
+  /** Bytes received for requests started after `shown`, within `settleMs` of it. */
   bytesAfterShown: number;
+  /** When the element named by `laterSelector` was first in a frame; undefined without one. */
+  later?: number;
 }
 
 declare global {
   interface Window {
     benchShownAt?: number;
+    benchLaterAt?: number;
   }
 }
 
@@ -55,12 +58,13 @@ function kindOf(request: Request): string {
 /**
  * One cold visit. `shownSelector` names the first screen's element (the React splash); the visit
  * waits for it, then `settleMs` more so that what loads right after it is counted too.
+ * `laterSelector` names a later screen's element (the home feed's first card), waited for last.
  */
 export async function visit(
   browser: Browser,
   url: string,
   profile: Profile,
-  options: { shownSelector?: string; settleMs?: number } = {},
+  options: { shownSelector?: string; settleMs?: number; laterSelector?: string } = {},
 ): Promise<Visit> {
   const context = await phoneContext(browser);
   try {
@@ -91,14 +95,28 @@ export async function visit(
         requestAnimationFrame(look);
       `);
     }
+    if (options.laterSelector) {
+      await page.addInitScript(`
+        const laterSelector = ${JSON.stringify(options.laterSelector)};
+        const lookLater = () => {
+          if (document.querySelector(laterSelector)) window.benchLaterAt = performance.now();
+          else requestAnimationFrame(lookLater);
+        };
+        requestAnimationFrame(lookLater);
+      `);
+    }
     const finished: { request: Request; bytes: number }[] = [];
     const pending: Promise<void>[] = [];
     page.on('requestfinished', (request) => {
       if (request.url().startsWith('data:')) return;
       pending.push(
-        request.sizes().then((s) => {
-          finished.push({ request, bytes: s.responseHeadersSize + s.responseBodySize });
-        }),
+        request.sizes().then(
+          (s) => {
+            finished.push({ request, bytes: s.responseHeadersSize + s.responseBodySize });
+          },
+          // A request that ends as the context closes is past the counted window anyway.
+          () => {},
+        ),
       );
     });
     await page.goto(url, { waitUntil: 'load' });
@@ -111,13 +129,20 @@ export async function visit(
       timeout: 30_000,
     });
     if (options.settleMs) await page.waitForTimeout(options.settleMs);
+    if (options.laterSelector) {
+      await page.waitForFunction(() => window.benchLaterAt !== undefined, null, {
+        timeout: 60_000,
+      });
+    }
     const times = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       firstPaint: performance.getEntriesByName('first-paint')[0].startTime,
       shown: window.benchShownAt,
+      later: window.benchLaterAt,
     }));
     await Promise.all(pending);
     const shownEpoch = times.origin + (times.shown ?? Number.POSITIVE_INFINITY);
+    const settledEpoch = shownEpoch + (options.settleMs ?? Number.POSITIVE_INFINITY);
     const kinds: Record<string, number> = {};
     let before = 0;
     let after = 0;
@@ -126,7 +151,7 @@ export async function visit(
         before += bytes;
         const kind = kindOf(request);
         kinds[kind] = (kinds[kind] ?? 0) + bytes;
-      } else {
+      } else if (request.timing().startTime <= settledEpoch) {
         after += bytes;
       }
     }
@@ -136,6 +161,7 @@ export async function visit(
       bytesBeforeShown: before,
       kinds,
       bytesAfterShown: after,
+      later: times.later,
     };
   } finally {
     await context.close();

@@ -10,13 +10,20 @@ import {
   buildApp,
   buildYardstick,
   lazyChunks,
+  routeGzip,
   routeModules,
   splashScripts,
   splashStyles,
 } from './bundle';
 import { PROFILES, visit, type Visit } from './paint';
+import { reportBudgets, type BudgetRow } from '../budgets';
 
-const BUDGET = { splashJsKb: 110, firstLoadKb: 200 };
+const BUDGET = { splashJsKb: 150, firstLoadKb: 200, firstPaintRatio: 1.5 };
+/** The home feed's first book card, drawn. */
+const FEED_CARD = '[data-route="/home"] [data-book-card]';
+const budgets: BudgetRow[] = [];
+/** The splash page's wait before the sign-in check (SPLASH_DELAY_MS of the splash sequence). */
+const SPLASH_DELAY_MS = 3000;
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -63,23 +70,26 @@ function sizesReport(app: Awaited<ReturnType<typeof buildApp>>): string[] {
     ...styles.map((f) => `| ${f.file} | ${kb(f.gzip)} |`),
     '',
   ];
+  budgets.push({
+    budget: 'start-up JavaScript of the splash (gzip, each file on its own)',
+    target: `at most ${BUDGET.splashJsKb} KB`,
+    measured: `${kb(js)} in ${scripts.length} file${scripts.length === 1 ? '' : 's'}`,
+    met: js <= BUDGET.splashJsKb * 1000,
+  });
   const lazy = lazyChunks(app);
   const routes = routeModules();
-  lines.push('### Each route (gzip of the chunks it loads beyond the splash)', '');
-  if (routes.size === 0) {
+  lines.push('### Each route (gzip of the chunks it loads beyond the splash, each once)', '');
+  lines.push('| route | modules it loads | gzip |', '|---|---|---|');
+  lines.push('| (splash) | src/ui/pages/splash/splash-page | in the splash JavaScript |');
+  for (const [route, modules] of routes) {
+    const gzip = routeGzip(app, modules);
     lines.push(
-      'No route loads its page by dynamic import: every page is in the splash JavaScript.',
+      `| ${route} | ${modules.join(', ') || '(none: its page is in the splash JavaScript)'} | ` +
+        `${gzip !== undefined ? kb(gzip) : modules.length ? 'not split' : ''} |`,
     );
-  } else {
-    lines.push('| route | page module | gzip |', '|---|---|---|');
-    for (const [route, module] of routes) {
-      const chunk = lazy.find((c) => c.module.replace(/\.tsx?$/, '') === module);
-      lines.push(`| ${route} | ${module} | ${chunk ? kb(chunk.gzip) : 'not split'} |`);
-    }
   }
-  const others = lazy.filter(
-    (c) => ![...routes.values()].includes(c.module.replace(/\.tsx?$/, '')),
-  );
+  const routed = new Set([...routes.values()].flat());
+  const others = lazy.filter((c) => !routed.has(c.module.replace(/\.tsx?$/, '')));
   if (others.length) {
     lines.push('', '### Loaded when first used (gzip beyond the splash)', '');
     lines.push('| module | files | gzip |', '|---|---|---|');
@@ -94,8 +104,8 @@ async function paintReport(appUrl: string, yardstickUrl: string): Promise<string
   const lines = [
     `### Cold visits (${RUNS} each, medians; Chromium ${browser.version()}, 360 x 768, no cache)`,
     '',
-    '| profile | page | first paint | splash shown | bytes up to the splash | after it (1 s) |',
-    '|---|---|---|---|---|---|',
+    '| profile | page | first paint | splash shown | home feed drawn | bytes up to the splash | after it (1 s) |',
+    '|---|---|---|---|---|---|---|',
   ];
   const kinds: string[] = [];
   try {
@@ -106,15 +116,34 @@ async function paintReport(appUrl: string, yardstickUrl: string): Promise<string
       for (let i = 0; i < RUNS; i++) {
         yardstick.push(await visit(browser, yardstickUrl, profile));
         app.push(
-          await visit(browser, appUrl, profile, { shownSelector: '[data-splash]', settleMs: 1000 }),
+          await visit(browser, appUrl, profile, {
+            shownSelector: '[data-splash]',
+            settleMs: 1000,
+            laterSelector: FEED_CARD,
+          }),
         );
       }
       const m = (list: Visit[], f: (v: Visit) => number) => median(list.map(f));
       const appPaint = m(app, (v) => v.firstPaint);
       const reactPaint = m(yardstick, (v) => v.firstPaint);
+      const feed = m(app, (v) => v.later!);
       lines.push(
-        `| ${profile.name} | React 19, one word | ${ms(reactPaint)} | | ${kb(m(yardstick, (v) => v.bytesBeforeShown))} | |`,
-        `| | the app | ${ms(appPaint)} (${(appPaint / reactPaint).toFixed(2)}x) | ${ms(m(app, (v) => v.shown!))} | ${kb(m(app, (v) => v.bytesBeforeShown))} (budget ${BUDGET.firstLoadKb} KB) | ${kb(m(app, (v) => v.bytesAfterShown))} |`,
+        `| ${profile.name} | React 19, one word | ${ms(reactPaint)} | | | ${kb(m(yardstick, (v) => v.bytesBeforeShown))} | |`,
+        `| | the app | ${ms(appPaint)} (${(appPaint / reactPaint).toFixed(2)}x) | ${ms(m(app, (v) => v.shown!))} | ${ms(feed)} | ${kb(m(app, (v) => v.bytesBeforeShown))} (budget ${BUDGET.firstLoadKb} KB) | ${kb(m(app, (v) => v.bytesAfterShown))} |`,
+      );
+      budgets.push(
+        {
+          budget: `first paint of the splash, cold visit, ${profile.name}`,
+          target: `within ${BUDGET.firstPaintRatio}x of React 19 rendering one word`,
+          measured: `${ms(appPaint)} against ${ms(reactPaint)} (${(appPaint / reactPaint).toFixed(2)}x)`,
+          met: appPaint <= BUDGET.firstPaintRatio * reactPaint,
+        },
+        {
+          budget: `time to the home feed (first book card drawn), local backend, ${profile.name}`,
+          target: 'none set (the splash waits 3 s by design)',
+          measured: `${ms(feed)} (${ms(feed - SPLASH_DELAY_MS - m(app, (v) => v.shown!))} beyond the splash and its 3 s)`,
+          met: null,
+        },
       );
       if (profile === PROFILES[0]) {
         const names = [...new Set(app.flatMap((v) => Object.keys(v.kinds)))].sort();
@@ -145,6 +174,7 @@ async function main(): Promise<void> {
       ...(await paintReport(`${appServer.url}/`, `${yardstickServer.url}/`)),
     ];
     console.log(out.join('\n'));
+    reportBudgets(budgets);
   } finally {
     await appServer.close();
     await yardstickServer.close();

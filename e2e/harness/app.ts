@@ -4,7 +4,12 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { environmentFile, startLocalBackend, type LocalBackend } from '../../local-backend/index';
+import {
+  environmentFile,
+  startLocalBackend,
+  type HostileOptions,
+  type LocalBackend,
+} from '../../local-backend/index';
 import type { StandInSettings } from '../../src/platform/sdk/index';
 
 const dist = path.resolve(import.meta.dirname, '../../dist');
@@ -23,6 +28,8 @@ export interface AppOptions {
   standIns?: StandInSettings;
   /** The folder served as the app; the built app by default (the built test pages for those). */
   staticDir?: string;
+  /** The backend serves its hostile catalogue (local-backend/hostile.ts). */
+  hostile?: HostileOptions;
 }
 
 /** A localhost port that nothing listens on (taken and let go at once). */
@@ -48,6 +55,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   let self = '';
   const backend = await startLocalBackend({
     staticDir,
+    hostile: options.hostile,
     extraFiles: {
       '/assets/.env': () => environmentFile(apiUrl ?? self),
       '/stand-ins.json': () => JSON.stringify(options.standIns ?? {}),

@@ -154,6 +154,8 @@ window.catalogueBench = async ({ books, pxPerFrame, covers }) => {
   const scroller = list()!;
   for (let i = 0; i < 30; i++) await nextFrame();
   const deltas: number[] = [];
+  // The scroll's span, for a trace of the run (bench/catalogue-lists reads the frames in it).
+  performance.mark('catalogue-scroll-start');
   let last = await nextFrame();
   const end = scroller.scrollHeight - scroller.clientHeight;
   while (scroller.scrollTop < end - 1) {
@@ -162,6 +164,7 @@ window.catalogueBench = async ({ books, pxPerFrame, covers }) => {
     deltas.push(now - last);
     last = now;
   }
+  performance.mark('catalogue-scroll-end');
   const sorted = [...deltas].sort((a, b) => a - b);
   return {
     pages,

@@ -157,6 +157,19 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)[0].portraitThumb).toBeUndefined();
   });
 
+  test('a cover that cannot be fetched again keeps the stored cover', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book());
+    p.http.route(COVER, { error: 'offline' });
+    await controller.saveOrUpdateBook(book({ title: 'Tides, revised' }), { hot: true });
+    const [stored] = storedBooks(controller);
+    expect([stored.title, stored.hot, stored.portraitThumb]).toEqual([
+      'Tides, revised',
+      true,
+      COVER_BASE64,
+    ]);
+  });
+
   test('stored flags stay unless a given flag replaces them', async () => {
     const controller = await started();
     await controller.saveOrUpdateBook(book(), { read: true });
@@ -213,6 +226,22 @@ describe('saveOrUpdateBook', () => {
     await controller.saveOrUpdateBook(book({ order: 111 }), { downloaded: true });
     await controller.saveOrUpdateBook(book({ order: given }), { hot: true });
     expect(storedBooks(controller)[0].order).toBe(expected);
+  });
+
+  test.each([
+    ['bound to no genres', [], ['Fantasy', 'Drama']],
+    ['not bound', undefined, ['Fantasy', 'Drama']],
+    ['bound to other names', [new models.Category(2, 'Magic')], ['Magic']],
+  ])('a list %s keeps the stored genre names of the same ids', async (_case, given, names) => {
+    const controller = await started();
+    const genres = [new models.Category(2, 'Fantasy'), new models.Category(9, 'Drama')];
+    await controller.saveOrUpdateBook(book({ category: [2, 9], categories: genres }));
+    await controller.saveOrUpdateBook(book({ category: [2, 9], categories: given }), { hot: true });
+    const [stored] = storedBooks(controller);
+    expect([stored.hot, stored.categories?.map((c) => c.name)]).toEqual([true, names]);
+    // With other genre ids the old names no longer apply.
+    await controller.saveOrUpdateBook(book({ category: [4], categories: [] }));
+    expect(storedBooks(controller)[0].categories).toEqual([]);
   });
 
   test('a failed write ends quietly with nothing stored', async () => {

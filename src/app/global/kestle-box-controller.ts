@@ -192,8 +192,15 @@ export class KestleBoxController extends Controller {
       if (flags.lastestRelease != null) copy.newUpdated = flags.lastestRelease;
       // A list reply carries no download order; the stored one keeps the downloaded list sorted.
       if (copy.order == null && stored?.order != null) copy.order = stored.order;
+      // A list bound while the genres had not come (or failed) names none; the stored copy's
+      // names of the same genre ids stay, or offline the book would show no genre.
+      if ((copy.categories ?? []).length === 0 && sameIds(copy.category, stored?.category)) {
+        copy.categories = stored?.categories?.slice();
+      }
       if (book.cached !== true) {
-        copy.portraitThumb = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
+        const cover = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
+        // A cover that cannot be fetched now (no connection, a time-out) leaves the stored one.
+        copy.portraitThumb = cover ?? (stored?.cached === true ? stored.portraitThumb : undefined);
       }
       if (!stored) {
         await repository.add(copy);
@@ -313,6 +320,11 @@ function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxReposito
   // All ten opens run at once; a failed one is retried by the repository's next safe read.
   void repository.openBox();
   return repository;
+}
+
+function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((id, i) => id === b[i]);
 }
 
 function required<T>(value: T | undefined, name: string): T {

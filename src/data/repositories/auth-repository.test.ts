@@ -162,7 +162,7 @@ describe('the token confirmation', () => {
     const api = stubApi({ validateToken: () => Promise.reject(error) });
     const info = await new AuthRepository({ api }).getToken();
     expect(api.calls).toEqual(['validate']);
-    expect(info).toEqual({ token: 'tok', uuid: 'uid' });
+    expect(info).toEqual({ token: 'tok', uuid: 'uid', unconfirmed: true });
     expect(store().get(TOKEN_KEY)).toBe('tok');
     expect(log.lines).toHaveLength(1);
   });
@@ -294,6 +294,19 @@ describe('the sign-in check', () => {
     const { steps, asked } = recordingSteps();
     await new AuthRepository().checkSession(steps);
     expect(asked).toEqual(['home']);
+  });
+
+  test('offline with a stored token it keeps the token and still shows the offline alert', async () => {
+    store().set(TOKEN_KEY, 'tok');
+    store().set(USER_KEY, 'uid');
+    const { steps, asked, closeAlert } = recordingSteps();
+    const done = new AuthRepository({ api: stubApi({}) }).checkSession(steps);
+    await settle();
+    expect(asked).toEqual(['alert You are in offline mode!']);
+    closeAlert();
+    await done;
+    expect(asked).toEqual(['alert You are in offline mode!', 'home']);
+    expect(store().get(TOKEN_KEY)).toBe('tok');
   });
 
   test.each([

@@ -23,6 +23,8 @@ export class TokenInfo {
   constructor(
     readonly token?: string,
     readonly uuid?: string,
+    /** The stored token is kept although no reply came to confirm it (no connection). */
+    readonly unconfirmed?: boolean,
   ) {}
 }
 
@@ -105,10 +107,12 @@ export class AuthRepository {
   /** Reads, confirms or obtains the access token. Never fails. */
   async getToken(): Promise<TokenInfo> {
     let token: string | undefined;
+    let unconfirmed = false;
     try {
       token = (await this.store.read(this.tokenKey)) ?? undefined;
       if (present(token)) {
         const outcome = await this.confirm();
+        unconfirmed = outcome === 'no reply';
         // Only a reply that rejects the token removes it; without any reply (no connection, a
         // time-out, a request that could not be made) the stored token is kept and used as is.
         if (outcome === 'rejected') {
@@ -132,7 +136,7 @@ export class AuthRepository {
         else await this.store.write(this.tokenKey, token);
       }
       const userId = (await this.store.read(this.userKey)) ?? undefined;
-      return new TokenInfo(token, userId);
+      return new TokenInfo(token, userId, unconfirmed || undefined);
     } catch {
       // A failed registration, or a store that cannot be read or written: no token, no trace.
       return new TokenInfo();
@@ -198,10 +202,14 @@ export class AuthRepository {
     return reply;
   }
 
-  /** The sign-in check of the splash page: without a token the offline alert, then "/home". */
+  /**
+   * The sign-in check of the splash page: the offline alert, then "/home". The alert shows when
+   * no token can be had, and also when the stored one is only kept for want of a reply: the
+   * reader is offline just the same.
+   */
   async checkSession(steps: SessionCheckSteps): Promise<void> {
     const info = await this.getToken();
-    if (info.token === undefined || info.token.trim() === '') {
+    if (info.token === undefined || info.token.trim() === '' || info.unconfirmed) {
       await steps.alert(OFFLINE_ALERT);
     }
     steps.replaceAllWithHome();

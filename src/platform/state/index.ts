@@ -48,6 +48,7 @@ export {
   NavigatorView,
   useRoute,
   useRouteArguments,
+  useRouteCovered,
   useBackHandler,
   useAfterFirstFrame,
   useScreen,

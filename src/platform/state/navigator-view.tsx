@@ -178,6 +178,16 @@ export function useRoute(): RouteEntry {
   return scope.entry;
 }
 
+/**
+ * Whether this view's route lies under a page that has finished coming in, kept mounted but
+ * hidden; false outside a route. Read in an observer, it follows the stack.
+ */
+export function useRouteCovered(): boolean {
+  const scope = useContext(RouteContext);
+  if (!scope) return false;
+  return !scope.navigator.visibleLayers().includes(scope.entry);
+}
+
 /** The arguments the route was opened with. */
 export function useRouteArguments<T>(): T | undefined {
   return useRoute().arguments as T | undefined;

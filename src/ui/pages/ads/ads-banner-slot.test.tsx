@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { settle, type TestPlatform } from '../../../platform/testing/index';
+import { createNavigator, NavigatorView } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../app/global/deployment-settings';
 import { AdsBannerSlot } from './ads-banner-slot';
@@ -60,4 +61,41 @@ test('a re-show makes a new ad view; another route empties the slot', async () =
     AppController.currentRoute = '/read';
   });
   expect(drawnBanners()).toEqual([]);
+});
+
+test('a book page under another book page shows no banner: only the page on top loads one', async () => {
+  AppController.currentRoute = '/bookDetail';
+  // A genre's books lie between the two, as a genre chip of the header card opens them.
+  const nav = createNavigator({
+    initialRoute: '/bookDetail',
+    onGenerateRoute: ({ name }) => ({
+      transition: 'fade',
+      build: () => (name === '/bookDetail' ? <AdsBannerSlot route="/bookDetail" /> : <p>books</p>),
+    }),
+  });
+  render(<NavigatorView captureBack={false} />);
+  await install();
+  const below = document.querySelector('[data-route="/bookDetail"]')!;
+  expect(below.querySelector('[data-max-banner]')).not.toBeNull();
+
+  const open = async (name: string) => {
+    act(() => void nav.pushNamed(name));
+    await act(() => p.clock.advanceAsync(1_000));
+    await act(settle);
+  };
+  await open('/bookOfGenre');
+  await open('/bookDetail');
+  const above = document.querySelectorAll('[data-route="/bookDetail"]')[1];
+  expect(above.querySelector('[data-max-banner]')).not.toBeNull();
+  expect(below.querySelector('[data-max-banner]')).toBeNull();
+  expect(p.sdks.appLovinMax.adViews).toHaveLength(1);
+  expect(drawnBanners()).toEqual([BANNER]);
+
+  // Back down to the first book page, its slot shows the banner again.
+  act(() => void nav.back());
+  act(() => void nav.back());
+  await act(() => p.clock.advanceAsync(1_000));
+  await act(settle);
+  expect(below.querySelector('[data-max-banner]')).not.toBeNull();
+  expect(p.sdks.appLovinMax.adViews).toHaveLength(1);
 });

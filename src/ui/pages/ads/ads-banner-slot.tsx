@@ -1,6 +1,7 @@
 // The banner slot of a page: the ad controller's banner element while the page's route is the
 // recorded one and the banner is available; an empty box otherwise.
 import { observer } from 'mobx-react-lite';
+import { useRouteCovered } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
 import { AdsController } from './ads-controller';
 import styles from './ads-banner-slot.module.css';
@@ -15,11 +16,14 @@ export interface AdsBannerSlotProps {
  * width; the slot never asks for a banner itself. A page that wants a fresh one calls
  * `AdsController.loadBannerAd()` (the book page, after its first frame, with
  * `RemoteAds.adsBanner` on) or `AdsController.reShowBannerAds()` (the reader on a switch).
- * Only one page's route is recorded at a time, so covered pages never show the same banner.
+ * Only one page's route is recorded at a time, and a page covered by another of the same route
+ * (a book page opened from a book page) shows none, so no hidden page loads a banner.
  */
 export const AdsBannerSlot = observer(function AdsBannerSlot({ route }: AdsBannerSlotProps) {
+  const covered = useRouteCovered();
   const element = AdsController.bannerAd;
   const shown =
+    !covered &&
     AppController.currentRoute === route &&
     AdsController.bannerAdAvailable &&
     element !== undefined;

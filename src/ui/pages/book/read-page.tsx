@@ -17,6 +17,7 @@ import {
   useAfterFirstFrame,
   useBackHandler,
   useRoute,
+  useRouteCovered,
   useScreen,
 } from '../../../platform/state/index';
 import type { Episode } from '../../../data/models/index';
@@ -253,9 +254,15 @@ function takeText(from: DocumentFragment, chars: number): DocumentFragment {
   return out;
 }
 
-/** The banner the ad controller holds, while the reader is the recorded route. */
+/**
+ * The banner the ad controller holds, while the reader is the recorded route. Reader pages pile
+ * up as episodes switch and all are "/read": only the one on top shows it, or every covered page
+ * would load a banner of its own that nobody sees.
+ */
 const BannerSlot = observer(function BannerSlot() {
+  const covered = useRouteCovered();
   const show =
+    !covered &&
     AppController.currentRoute === '/read' &&
     AdsController.bannerAdAvailable &&
     AdsController.bannerAd !== undefined &&
