@@ -2,7 +2,8 @@
 //   npm run bench:kestle                 Node peers, then Chromium (box store on OPFS vs IndexedDB)
 //   npm run bench:kestle -- --node       Node only
 //   npm run bench:kestle -- --browser    Chromium only
-// Options: --records N (100000), --singles N (10000), --runs N (3, the median is shown).
+// Options: --records N (100000), --singles N (10000), --runs N (3, the median is shown),
+// --peers a,b (the Node stores to run, by name; all by default, the box store always).
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -175,7 +176,12 @@ async function appBench(root: string, peers: StorePeer[]): Promise<Row[]> {
 
 async function nodeBench(): Promise<string> {
   const root = await mkdtemp(path.join(tmpdir(), 'kestle-bench-'));
-  const peers: StorePeer[] = [kestlePeer, nedbPeer, lmdbPeer, levelPeer, sqlitePeer];
+  const chosen = process.argv.includes('--peers')
+    ? process.argv[process.argv.indexOf('--peers') + 1]!.split(',')
+    : null;
+  const peers: StorePeer[] = [kestlePeer, nedbPeer, lmdbPeer, levelPeer, sqlitePeer].filter(
+    (p) => p === kestlePeer || chosen === null || chosen.includes(p.name),
+  );
   const records = makeRecords(RECORDS, 1);
   const singles = makeRecords(SINGLES, 2);
   const half = records.slice(0, RECORDS / 2);

@@ -1,15 +1,83 @@
 import { KestleListImpl } from '../object/kestle-list';
-import type { TypeRegistry } from '../registry/type-registry';
+import { KestleObject } from '../object/kestle-object';
+import type { ResolvedAdapter, TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
 import { utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
 import { FrameKind, type FrameTable } from './frame-table';
-import { KeyTag, ValueTag } from './tags';
+import { KeyTag, RESERVED_TYPE_IDS, ValueTag } from './tags';
+import { fitsShape, shapeOf, skipPlain } from './value-check';
 import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
+
+/** Above this many bytes an ASCII key is made as a slice of one text of all such keys. */
+const GATHERED_KEY = 16;
+
+/**
+ * The longer ASCII keys of a loaded file, gathered: their bytes are made into one text with one
+ * call to the platform's decoder, and each key is a slice of it, instead of a decoder call (and
+ * a copy of its own) per key.
+ */
+class GatheredKeys {
+  private bytes = new Uint8Array(4096);
+  private used = 0;
+  private count = 0;
+  /** Per key: the frame it belongs to, where it starts in the text, its length. */
+  private frames = new Int32Array(256);
+  private starts = new Int32Array(256);
+  private lengths = new Uint8Array(256);
+
+  /** Takes the key in source[at, at + n) for frame when it is ASCII; false when it is not. */
+  add(source: Uint8Array, at: number, n: number, frame: number): boolean {
+    if (this.used + n > this.bytes.length) this.bytes = grown(this.bytes, this.used + n);
+    // Copied and checked in one go; a key that is not ASCII is simply not counted.
+    const to = this.bytes;
+    const base = this.used - at;
+    let bits = 0;
+    for (let i = at; i < at + n; i++) {
+      const b = source[i];
+      bits |= b;
+      to[base + i] = b;
+    }
+    if (bits >= 0x80) return false;
+    const k = this.count;
+    if (k === this.frames.length) {
+      this.frames = grown(this.frames, k + 1);
+      this.starts = grown(this.starts, k + 1);
+      this.lengths = grown(this.lengths, k + 1);
+    }
+    this.frames[k] = frame;
+    this.starts[k] = this.used;
+    this.lengths[k] = n;
+    this.used += n;
+    this.count = k + 1;
+    return true;
+  }
+
+  /** Puts each gathered key in its frame's place in keys. */
+  makeInto(keys: KestleKey[]): void {
+    if (this.count === 0) return;
+    const text = utf8Decode(this.bytes, 0, this.used);
+    for (let k = 0; k < this.count; k++) {
+      const start = this.starts[k];
+      keys[this.frames[k]] = text.substring(start, start + this.lengths[k]);
+    }
+  }
+}
+
+function grown<T extends Uint8Array | Int32Array>(array: T, needed: number): T {
+  let capacity = array.length * 2;
+  while (capacity < needed) capacity *= 2;
+  const next = new (array.constructor as new (n: number) => T)(capacity);
+  next.set(array);
+  return next;
+}
+
+/** Shapes kept per record type; records of yet another shape are read at load. */
+const MAX_SHAPES = 8;
 
 export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   private readonly view: DataView;
@@ -19,6 +87,14 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
   offset = 0;
 
   private readonly bytes: Uint8Array;
+  /** The adapters by tag as first looked up: a value made later is made as it was checked. */
+  private readonly adapters: (ResolvedAdapter | null | undefined)[] = [];
+  /**
+   * By tag, the shapes (top-level tags) of records that were read whole at load and took their
+   * frame's body exactly; null for a tag whose records are always read at load.
+   */
+  private readonly shapes: (Uint8Array[] | null | undefined)[] = [];
+  private readonly shapeTags = new Uint8Array(256);
 
   constructor(
     bytes: Uint8Array,
@@ -215,13 +291,58 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
       case ValueTag.kestleList:
         return this.readKestleList();
     }
-    const resolved = this.registry.findAdapterForTypeId(tag);
+    const resolved = this.adapterFor(tag);
     if (resolved === null) {
       throw new KestleError(
         `Cannot read, unknown typeId: ${tag}. Did you forget to register an adapter?`,
       );
     }
     return resolved.adapter.read(this);
+  }
+
+  private adapterFor(tag: number): ResolvedAdapter | null {
+    let resolved = this.adapters[tag];
+    if (resolved === undefined) {
+      resolved = this.registry.findAdapterForTypeId(tag);
+      this.adapters[tag] = resolved;
+    }
+    return resolved;
+  }
+
+  /**
+   * The shapes known for records of tag, or null when they are always read at load: records of
+   * the built-in adapters, of the dynamic type, of an unknown tag, and stored objects (which
+   * loading binds, and must find bound to no other key).
+   */
+  private shapesOf(tag: number): Uint8Array[] | null {
+    let known = this.shapes[tag];
+    if (known === undefined) {
+      const proto = tag >= RESERVED_TYPE_IDS ? this.adapterFor(tag)?.type?.prototype : null;
+      const stored =
+        proto === null ||
+        proto === undefined ||
+        proto === KestleObject.prototype ||
+        Object.prototype.isPrototypeOf.call(KestleObject.prototype, proto);
+      known = stored ? null : [];
+      this.shapes[tag] = known;
+    }
+    return known;
+  }
+
+  /** Whether the fields in [p, end) of a record of tag check out and have a known shape. */
+  private fitsShape(tag: number, p: number, end: number): boolean {
+    const known = this.shapesOf(tag);
+    if (known === null) return false;
+    for (let i = 0; i < known.length; i++) if (fitsShape(this.bytes, p, end, known[i])) return true;
+    return false;
+  }
+
+  /** Notes the shape of the fields in [p, end) of a record of tag that was read whole. */
+  private learnShape(tag: number, p: number, end: number): void {
+    const known = this.shapesOf(tag);
+    if (known === null || known.length === MAX_SHAPES) return;
+    const n = shapeOf(this.bytes, p, end, this.shapeTags);
+    if (n !== -1) known.push(this.shapeTags.slice(0, n));
   }
 
   /**
@@ -285,38 +406,40 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     utf8Check(this.bytes, start, start + n);
   }
 
-  /** A value that loading checked and left in the bytes (see `scanFrames`). */
-  decodeAt(position: number): unknown {
-    const offset = this.offset;
-    this.offset = position;
-    try {
-      return this.read();
-    } finally {
-      this.offset = offset;
-    }
+  isRecordAt(position: number): boolean {
+    return this.bytes[position] >= RESERVED_TYPE_IDS;
   }
 
-  /** The value whose tag lies at position in a frame body that ends at end, as `readFrame` reads it. */
-  decodeFrameValue(position: number, end: number): unknown {
+  /** A value that loading checked and left in the bytes (see `scanFrames`). */
+  decodeAt(position: number, end: number): unknown {
     const offset = this.offset;
+    const limit = this.limit;
     this.offset = position;
     this.limit = end;
     try {
       return this.read();
     } finally {
       this.offset = offset;
-      this.limit = this.bufferLength;
+      this.limit = limit;
     }
   }
 
   /**
    * Reads every frame from the current position to the end into table, failing as `readFrame`
-   * fails on a frame that passes its checksum but does not decode. Values made of the built-in
-   * tags are checked and left to be made on first read (`decodeAt`); values that need the
-   * registry are left for the table to read (`FrameTable.resolve`), failing the load then.
-   * Returns where the valid data ends, -1 when every byte belonged to a valid frame.
+   * fails on a frame that passes its checksum but does not decode, at the first such frame in
+   * the file. Values are checked and left to be made on first read (`decodeAt`) where they are
+   * made of the built-in tags 4 to 11, or are records of a class that is no stored object with
+   * the shape of one read whole before; the others are read now, in file order. Returns where
+   * the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
+    const keys = new GatheredKeys();
+    const recoveryOffset = this.scanInto(table, keys);
+    keys.makeInto(table.keys);
+    return recoveryOffset;
+  }
+
+  private scanInto(table: FrameTable, gathered: GatheredKeys): number {
     const bytes = this.bytes;
     const end = this.bufferLength;
     let start = this.offset;
@@ -326,10 +449,23 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         const length = this.peekUint32(start);
         if (length < 8 || end - start < length) return start;
         const bodyEnd = start + length - 4;
-        if (this.peekUint32(bodyEnd) !== Crc32.compute(bytes, start, length - 4, 0)) return start;
+        const crc = Crc32.computeWithView(bytes, this.view, start, length - 4);
+        if (this.peekUint32(bodyEnd) !== crc) return start;
         this.offset = start + 4;
         this.limit = bodyEnd;
-        const key = this.readKey();
+        let key: KestleKey;
+        const keyLength = bytes[start + 5];
+        if (
+          bytes[start + 4] === KeyTag.string &&
+          keyLength > GATHERED_KEY &&
+          start + 6 + keyLength <= bodyEnd &&
+          gathered.add(bytes, start + 6, keyLength, table.count)
+        ) {
+          key = '';
+          this.offset = start + 6 + keyLength;
+        } else {
+          key = this.readKey();
+        }
         const at = this.offset;
         if (at === bodyEnd) {
           table.add(key, undefined, FrameKind.deletion, start, length);
@@ -337,19 +473,26 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
           const tag = bytes[at];
           if (tag <= ValueTag.bool) {
             table.add(key, this.read(), FrameKind.put, start, length);
-          } else if (tag <= ValueTag.map && this.checkPlain()) {
+          } else if (
+            tag <= ValueTag.map
+              ? skipPlain(bytes, at, bodyEnd) !== -1 || this.checkPlain()
+              : tag >= RESERVED_TYPE_IDS && this.fitsShape(tag, at + 1, bodyEnd)
+          ) {
             table.add(key, at, FrameKind.deferred, start, length);
           } else {
-            table.add(key, at, FrameKind.pending, start, length);
+            this.offset = at;
+            const value = this.read();
+            if (tag >= RESERVED_TYPE_IDS && this.offset === bodyEnd) {
+              this.learnShape(tag, at + 1, bodyEnd);
+            }
+            const kind = value instanceof KestleObject ? FrameKind.storedObject : FrameKind.put;
+            table.add(key, value, kind, start, length);
           }
         }
         this.limit = end;
         start = bodyEnd + 4;
         this.offset = start;
       }
-    } catch (e) {
-      // A frame before this one whose value does not decode fails the load first.
-      throw table.firstError() ?? e;
     } finally {
       this.limit = end;
     }

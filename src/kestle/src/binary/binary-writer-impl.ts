@@ -29,6 +29,15 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.used;
   }
 
+  /** Room for count more bytes without growing again on the way. */
+  ensureRoom(count: number): void {
+    if (this.buffer.length - this.used >= count) return;
+    const next = new Uint8Array(this.used + count);
+    next.set(this.buffer.subarray(0, this.used));
+    this.buffer = next;
+    this.view = null;
+  }
+
   private reserve(count: number): void {
     if (this.buffer.length - this.used >= count) return;
     let capacity = 1;
@@ -264,7 +273,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.used - start + 4;
     this.setUint32(start, length);
-    const crc = Crc32.compute(this.buffer, start, length - 4, 0);
+    const crc = Crc32.computeWithView(this.buffer, this.dataView(), start, length - 4);
     this.writeUint32(crc);
     return length;
   }

@@ -9,8 +9,6 @@ export const FrameKind = {
   deferred: 2,
   /** A put whose value is a stored object, which loading binds to its key. */
   storedObject: 3,
-  /** A value that needs the registry, not read yet (`resolve`); `values` holds its position. */
-  pending: 4,
 } as const;
 
 export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
@@ -24,7 +22,7 @@ export class FrameTable {
   count = 0;
   keys: KestleKey[] = [];
   /** The decoded value, or for a deferred frame the position of its value in the bytes. */
-  readonly values: unknown[] = [];
+  values: unknown[] = [];
   kinds: Uint8Array;
   offsets: Float64Array;
   lengths: Float64Array;
@@ -44,6 +42,23 @@ export class FrameTable {
     this.kinds = new Uint8Array(capacity);
     this.offsets = new Float64Array(capacity);
     this.lengths = new Float64Array(capacity);
+  }
+
+  /**
+   * A table to be filled in place, up to count frames: every kind a put until set, the values
+   * array at its full length. `settleSized` then says how many were filled.
+   */
+  static sized(source: DeferredValues | null, count: number): FrameTable {
+    const table = new FrameTable(source, count + 1);
+    table.values = new Array<unknown>(count);
+    return table;
+  }
+
+  /** Ends the filling of a `sized` table: n frames, deferred of them deferred. */
+  settleSized(n: number, deferred: number): void {
+    this.values.length = n;
+    this.count = n;
+    this.deferredLeft = deferred;
   }
 
   static fromFrames(
@@ -92,49 +107,28 @@ export class FrameTable {
     this.lengths = lengths;
   }
 
-  /**
-   * Reads the pending value of frame i (the frame's body bounds it, as when it was read with its
-   * frame); the error of an undecodable value is raised.
-   */
-  resolve(i: number): unknown {
-    return this.source!.decodeFrameValue(
-      this.values[i] as number,
-      this.offsets[i] + this.lengths[i] - 4,
-    );
-  }
-
-  /** The error of the first frame in file order whose pending value does not decode, or null. */
-  firstError(): unknown {
-    for (let i = 0; i < this.count; i++) {
-      if (this.kinds[i] !== FrameKind.pending) continue;
-      try {
-        this.resolve(i);
-      } catch (e) {
-        return e;
-      }
-    }
-    return null;
-  }
-
-  /** Reads every pending value in file order. */
-  resolveAll(): void {
-    for (let i = 0; i < this.count; i++) {
-      if (this.kinds[i] !== FrameKind.pending) continue;
-      this.values[i] = this.resolve(i);
-      this.kinds[i] = FrameKind.put;
-    }
-  }
-
   /** The value of frame i as loading sees it: undefined for a deletion or a deferred value. */
   valueOf(i: number): unknown {
     if (this.given !== null) return this.given[i].value;
     return this.kinds[i] === FrameKind.deferred ? undefined : this.values[i];
   }
 
+  /** Whether the value of frame i waits in the bytes to be made. */
+  isDeferred(i: number): boolean {
+    return this.kinds[i] === FrameKind.deferred;
+  }
+
+  /** Whether frame i is a record (a value of a registered adapter) not made yet. */
+  isDeferredRecord(i: number): boolean {
+    return (
+      this.kinds[i] === FrameKind.deferred && this.source!.isRecordAt(this.values[i] as number)
+    );
+  }
+
   /** The value of frame i, a deferred one made now and kept, so that it is made only once. */
   value(i: number): unknown {
     if (this.kinds[i] !== FrameKind.deferred) return this.values[i];
-    const value = this.source!.decodeAt(this.values[i] as number);
+    const value = this.source!.decodeAt(this.values[i] as number, this.bodyEnd(i));
     this.values[i] = value;
     this.settle(i);
     return value;
@@ -148,6 +142,11 @@ export class FrameTable {
     if (this.given !== null) return;
     this.values[i] = undefined;
     this.settle(i);
+  }
+
+  /** Where the body of frame i ends in the loaded bytes. */
+  private bodyEnd(i: number): number {
+    return this.offsets[i] + this.lengths[i] - 4;
   }
 
   private settle(i: number): void {
@@ -175,7 +174,14 @@ export class FrameTable {
       case FrameKind.deletion:
         return new Frame(key, undefined, true, false, length, offset);
       case FrameKind.deferred:
-        return Frame.deferred(key, this.source!, this.values[i] as number, length, offset);
+        return Frame.deferred(
+          key,
+          this.source!,
+          this.values[i] as number,
+          this.bodyEnd(i),
+          length,
+          offset,
+        );
       default:
         return new Frame(key, this.values[i], false, false, length, offset);
     }

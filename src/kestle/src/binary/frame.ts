@@ -2,10 +2,10 @@ import type { KestleKey } from './binary-types';
 
 /** Bytes holding values that were checked when their file was loaded but not yet made. */
 export interface DeferredValues {
-  /** The value whose tag lies at position; it was checked, so it decodes. */
-  decodeAt(position: number): unknown;
-  /** The value whose tag lies at position, in a frame body that ends at end; it may fail. */
-  decodeFrameValue(position: number, end: number): unknown;
+  /** The value whose tag lies at position, in a frame body that ends at end; it was checked. */
+  decodeAt(position: number, end: number): unknown;
+  /** Whether the value at position is a record of a registered adapter. */
+  isRecordAt(position: number): boolean;
 }
 
 /** One entry of a box file: a key with a value, or a deletion of the key. */
@@ -18,6 +18,7 @@ export class Frame {
   /** Where the value still waits to be made, until it is first read. */
   private _source: DeferredValues | null = null;
   private _at = 0;
+  private _end = 0;
 
   constructor(
     readonly key: KestleKey,
@@ -36,7 +37,7 @@ export class Frame {
   get value(): unknown {
     const source = this._source;
     if (source !== null) {
-      this._value = source.decodeAt(this._at);
+      this._value = source.decodeAt(this._at, this._end);
       this._source = null;
     }
     return this._value;
@@ -47,12 +48,14 @@ export class Frame {
     key: KestleKey,
     source: DeferredValues,
     position: number,
+    end: number,
     length: number,
     offset: number,
   ): Frame {
     const frame = new Frame(key, undefined, false, false, length, offset);
     frame._source = source;
     frame._at = position;
+    frame._end = end;
     return frame;
   }
 

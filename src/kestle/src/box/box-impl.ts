@@ -12,6 +12,9 @@ import type { CompactionStrategy } from './compaction-strategy';
 import type { KeyComparator } from './key-comparator';
 import { Keystore } from './keystore';
 
+/** The frames of a batch whose length foretells the batch's. */
+const SAMPLE_FRAMES = 64;
+
 /** What a box needs of the engine. */
 export interface BoxEngine extends TypeRegistry {
   /** closing: the backend's close, which a later open of the name waits for. */
@@ -145,7 +148,17 @@ export class BoxImpl<E> implements Box<E>, LinkedBox {
   async _writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     const writer = new BinaryWriterImpl(this.engine, 4096);
-    for (const frame of frames) frame.length = writer.writeFrame(frame);
+    const count = frames.length;
+    for (let i = 0; i < count; i++) {
+      frames[i].length = writer.writeFrame(frames[i]);
+      // A large batch gets room for the rest at once, from what its first frames took, rather
+      // than growing (and copying) the buffer a dozen times.
+      if (i === SAMPLE_FRAMES - 1 && count > 2 * SAMPLE_FRAMES) {
+        writer.ensureRoom(
+          Math.ceil((writer.length / SAMPLE_FRAMES) * (count - SAMPLE_FRAMES) * 1.25),
+        );
+      }
+    }
     const keystore = this.keystore;
     if (!keystore.beginTransaction(frames)) return;
     await this.backend.writeFrames({

@@ -346,8 +346,16 @@ export class IndexableSkipList<K, V> {
    * levels are drawn as inserts draw them.
    */
   loadSorted(keys: readonly K[], values: readonly V[]): void {
+    this._adoptSorted([undefined as K, ...keys], [undefined as V, ...values]);
+  }
+
+  /**
+   * @internal `loadSorted` of arrays whose slot 0 is left for the head: the list keeps them as
+   * its storage, no copy made.
+   */
+  _adoptSorted(keys: K[], values: V[]): void {
     if (this.count !== 0) throw new Error('loadSorted needs an empty list.');
-    const n = keys.length;
+    const n = keys.length - 1;
     const levels = new Uint8Array(n);
     let total = 0;
     for (let i = 0; i < n; i++) {
@@ -360,8 +368,10 @@ export class IndexableSkipList<K, V> {
       total += level + 1;
     }
     this.reset(n + 1, MAX_HEIGHT + total);
-    this._keys = [undefined as K, ...keys];
-    this.vals = [undefined as V, ...values];
+    keys[0] = undefined as K;
+    values[0] = undefined as V;
+    this._keys = keys;
+    this.vals = values;
     this.fill(levels, n);
   }
 

@@ -75,17 +75,17 @@ export class Keystore {
   getValue(key: KestleKey): unknown {
     const slot = this.store._getNode(key);
     if (slot === -1) return undefined;
-    return this.valueOf(this.store._valueAt(slot));
+    return this.valueOf(key, this.store._valueAt(slot));
   }
 
   /** The values in key order, from the live index. */
   getValues(): IterableIterator<unknown> {
-    return this.store.map((_key, entry) => this.valueOf(entry));
+    return this.store.map((key, entry) => this.valueOf(key, entry));
   }
 
   /** The entries in key order, each mapped by map when the walk reaches it. */
   mapValues<R>(map: (key: KestleKey, value: unknown) => R): IterableIterator<R> {
-    return this.store.map((key, entry) => map(key, this.valueOf(entry)));
+    return this.store.map((key, entry) => map(key, this.valueOf(key, entry)));
   }
 
   get frames(): Iterable<Frame> {
@@ -96,14 +96,30 @@ export class Keystore {
     return this.store.keys();
   }
 
-  private valueOf(entry: Entry): unknown {
-    return typeof entry === 'number' ? this.loaded!.value(entry) : entry.value;
+  private valueOf(key: KestleKey, entry: Entry): unknown {
+    if (typeof entry !== 'number') return entry.value;
+    const loaded = this.loaded!;
+    if (!loaded.isDeferred(entry)) return loaded.values[entry];
+    const value = loaded.value(entry);
+    // A record made on first read is bound then, as loading binds the ones it reads.
+    if (value instanceof KestleObject) {
+      this.checkValue(key, value);
+      value._bind(this.box, key);
+    }
+    return value;
+  }
+
+  /** The loaded frame of an entry; a record not made yet is made (and bound) first. */
+  private loadedFrame(key: KestleKey, entry: number): Frame {
+    const loaded = this.loaded!;
+    if (loaded.isDeferredRecord(entry)) this.valueOf(key, entry);
+    return loaded.frame(entry, key);
   }
 
   /** The frame of a live slot, made from the loaded table and put in its place when needed. */
   private frameAt(slot: number, key: KestleKey, entry: Entry): Frame {
     if (typeof entry !== 'number') return entry;
-    const frame = this.loaded!.frame(entry, key);
+    const frame = this.loadedFrame(key, entry);
     this.loaded!.drop(entry);
     this.store._setValueAt(slot, frame);
     return frame;
@@ -112,7 +128,7 @@ export class Keystore {
   /** The frame an entry that just left the index stood for. */
   private frameOf(key: KestleKey, entry: Entry | undefined): Frame | undefined {
     if (typeof entry !== 'number') return entry;
-    const frame = this.loaded!.frame(entry, key);
+    const frame = this.loadedFrame(key, entry);
     this.loaded!.drop(entry);
     return frame;
   }
@@ -189,7 +205,6 @@ export class Keystore {
   loadTable(table: FrameTable): void {
     const count = table.count;
     if (this.store.length !== 0 || this.comparator !== defaultKeyComparator) {
-      table.resolveAll();
       for (let i = 0; i < count; i++) this.insert(table.frame(i, table.keys[i]), false);
       return;
     }
@@ -200,54 +215,62 @@ export class Keystore {
     if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
 
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
-    // superseded. The frames that stay go into a table of their own, in key order.
-    const live = new FrameTable(table.deferredSource, count + 1);
-    const liveAt = given === null ? new Int32Array(count) : null;
-    const keys: KestleKey[] = [];
-    const entries: Entry[] = [];
+    // superseded. The frames that stay go into a table of their own, in key order. The keys and
+    // entries start with the index's head slot, so that the index takes them as they are.
+    const live = FrameTable.sized(table.deferredSource, count);
+    const keys: KestleKey[] = new Array<KestleKey>(count + 1);
+    const entries: Entry[] = new Array<Entry>(count + 1);
+    const values = table.values;
+    const offsets = table.offsets;
+    const lengths = table.lengths;
+    const liveValues = live.values;
+    const liveKinds = live.kinds;
+    const liveOffsets = live.offsets;
+    const liveLengths = live.lengths;
+    let n = 0;
+    let deferred = 0;
+    let superseded = 0;
     let i = 0;
     while (i < count) {
       const first = order === null ? i : order[i];
       let current = -1;
       do {
         const at = order === null ? i : order[i];
-        if (current !== -1) this.deletedEntryCount++;
+        if (current !== -1) superseded++;
         current = kinds[at] === FrameKind.deletion ? -1 : at;
         i++;
       } while (i < count && same[i] === 1);
       if (current === -1) continue;
-      const key = tableKeys[first];
-      keys.push(key);
-      if (liveAt === null) {
-        entries.push(given![current]);
+      keys[++n] = tableKeys[first];
+      if (given !== null) {
+        entries[n] = given[current];
         continue;
       }
-      liveAt[current] = live.count + 1;
-      entries.push(live.count);
-      const kind = kinds[current] === FrameKind.deferred ? FrameKind.deferred : FrameKind.put;
-      live.add(key, table.values[current], kind, table.offsets[current], table.lengths[current]);
+      const slot = n - 1;
+      entries[n] = slot;
+      liveValues[slot] = values[current];
+      liveOffsets[slot] = offsets[current];
+      liveLengths[slot] = lengths[current];
+      if (kinds[current] === FrameKind.deferred) {
+        liveKinds[slot] = FrameKind.deferred;
+        deferred++;
+      }
     }
+    this.deletedEntryCount += superseded;
+    keys.length = n + 1;
+    entries.length = n + 1;
+    live.settleSized(n, deferred);
 
-    // Values that need the registry are read in file order, as they always were (the first that
-    // does not decode fails the load), each into its place in key order: once the collector has
-    // moved them, a walk over the index finds them side by side in memory.
+    // The stored objects that reading the file made, in file order.
     let objects: Map<number, KestleObject> | null = null;
     for (let at = 0; at < count; at++) {
-      let value: unknown;
-      if (given !== null) {
-        value = kinds[at] === FrameKind.storedObject ? given[at].value : undefined;
-      } else if (kinds[at] === FrameKind.pending) {
-        value = table.resolve(at);
-        const slot = liveAt![at] - 1;
-        if (slot !== -1) live.values[slot] = value;
-      } else {
-        continue;
-      }
-      if (value instanceof KestleObject) (objects ??= new Map()).set(at, value);
+      if (kinds[at] !== FrameKind.storedObject) continue;
+      const value = given !== null ? given[at].value : table.values[at];
+      (objects ??= new Map()).set(at, value as KestleObject);
     }
     if (objects !== null) this.bindLoaded(count, tableKeys, kinds, order, same, objects);
 
-    this.store.loadSorted(keys, entries);
+    this.store._adoptSorted(keys, entries);
     // Frames are made from the live table from here on; the keys are in the index.
     if (given === null) {
       live.releaseKeys();
@@ -366,8 +389,10 @@ export class Keystore {
     transaction: KeyTransaction,
   ): void {
     const count = frames.length;
-    const keys: KestleKey[] = [];
-    const entries: Entry[] = [];
+    // Slot 0 is the index's head: the index takes the arrays as they are.
+    const keys: KestleKey[] = new Array<KestleKey>(count + 1);
+    const entries: Entry[] = new Array<Entry>(count + 1);
+    let n = 0;
     // The frame of the current key that is in the index, -1 when it holds none.
     let current = -1;
     try {
@@ -379,8 +404,7 @@ export class Keystore {
         const displaced = current;
         if (frame.deleted) {
           if (current !== -1) {
-            keys.pop();
-            entries.pop();
+            n--;
             current = -1;
           }
         } else {
@@ -390,12 +414,8 @@ export class Keystore {
             this.checkValue(key, value);
             value._bind(this.box, key);
           }
-          if (current !== -1) {
-            entries[entries.length - 1] = frame;
-          } else {
-            keys.push(key);
-            entries.push(frame);
-          }
+          if (current === -1) keys[++n] = key;
+          entries[n] = frame;
           current = at;
         }
         const old = displaced === -1 ? undefined : frames[displaced];
@@ -411,7 +431,9 @@ export class Keystore {
         if (same[i] === 0) this.record(transaction, frame, old);
       }
     } finally {
-      this.store.loadSorted(keys, entries);
+      keys.length = n + 1;
+      entries.length = n + 1;
+      this.store._adoptSorted(keys, entries);
     }
   }
 

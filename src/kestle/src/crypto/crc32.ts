@@ -46,4 +46,35 @@ export const Crc32 = {
     }
     return ~c >>> 0;
   },
+
+  /**
+   * `compute` with the words read through view, a DataView over the same bytes (fewer reads a
+   * step; for callers that hold one).
+   */
+  computeWithView(bytes: Uint8Array, view: DataView, offset: number, length: number): number {
+    const t = TABLES;
+    let c = ~0;
+    let i = offset;
+    const end = offset + length;
+    const end8 = end - 8;
+    while (i <= end8) {
+      const lo = c ^ view.getInt32(i, true);
+      const hi = view.getInt32(i + 4, true);
+      c =
+        t[1792 + (lo & 0xff)] ^
+        t[1536 + ((lo >>> 8) & 0xff)] ^
+        t[1280 + ((lo >>> 16) & 0xff)] ^
+        t[1024 + (lo >>> 24)] ^
+        t[768 + (hi & 0xff)] ^
+        t[512 + ((hi >>> 8) & 0xff)] ^
+        t[256 + ((hi >>> 16) & 0xff)] ^
+        t[hi >>> 24];
+      i += 8;
+    }
+    while (i < end) {
+      c = t[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+      i++;
+    }
+    return ~c >>> 0;
+  },
 };

@@ -5,6 +5,8 @@ import type { LinkedBoxFinder } from '../object/kestle-list';
 export interface ResolvedAdapter<T = unknown> {
   readonly adapter: TypeAdapter<T>;
   readonly typeId: number;
+  /** The type it was registered for; a null prototype for the dynamic type. */
+  readonly type?: { readonly prototype: object | null };
 }
 
 /** The adapter lookups the reader and writer need; also finds boxes for linked-object lists. */

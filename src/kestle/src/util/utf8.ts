@@ -3,8 +3,8 @@
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const encoder = new TextEncoder();
 
-/** Below this many bytes a hand loop beats the platform decoder's call overhead. */
-const SHORT_ENCODE = 64;
+/** Up to this many code units a hand loop beats the platform encoder's call overhead. */
+const SHORT_ENCODE = 28;
 const SHORT_DECODE = 16;
 const codes: number[] = [];
 
@@ -82,6 +82,11 @@ export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
  * sequence throws the same `Utf8FormatError`.
  */
 export function utf8Check(bytes: Uint8Array, start: number, end: number): void {
+  if (!utf8Valid(bytes, start, end)) throw new Utf8FormatError();
+}
+
+/** Whether bytes[start, end) is UTF-8 that `utf8Decode` accepts. */
+export function utf8Valid(bytes: Uint8Array, start: number, end: number): boolean {
   let i = start;
   // Most text is ASCII: a plain scan until the first byte that is not.
   while (i < end && bytes[i] < 0x80) i++;
@@ -103,15 +108,16 @@ export function utf8Check(bytes: Uint8Array, start: number, end: number): void {
       if (b === 0xf0) lo = 0x90;
       else if (b === 0xf4) hi = 0x8f;
     } else {
-      throw new Utf8FormatError();
+      return false;
     }
-    if (i + need > end) throw new Utf8FormatError();
+    if (i + need > end) return false;
     const second = bytes[i++];
-    if (second < lo || second > hi) throw new Utf8FormatError();
+    if (second < lo || second > hi) return false;
     for (let k = 1; k < need; k++) {
-      if ((bytes[i++] & 0xc0) !== 0x80) throw new Utf8FormatError();
+      if ((bytes[i++] & 0xc0) !== 0x80) return false;
     }
   }
+  return true;
 }
 
 /** Short ASCII texts already made, by a hash of their bytes: field names and the like repeat. */
