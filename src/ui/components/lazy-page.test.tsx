@@ -20,10 +20,13 @@ function ShelfPage({ controller }: { controller: ShelfController }) {
 function manualRoutePage() {
   let arrive!: () => void;
   const arrived = new Promise<void>((resolve) => (arrive = resolve));
-  const Page = lazyRoutePage(async () => {
-    await arrived;
-    return { Page: ShelfPage, controller: () => ShelfController.instance };
-  });
+  const Page = lazyRoutePage(
+    async () => {
+      await arrived;
+      return ShelfPage;
+    },
+    async () => ShelfController,
+  );
   return { Page, arrive };
 }
 

@@ -11,55 +11,34 @@ import { lazyPage, lazyRoutePage } from '../components/index';
 import { SplashPage } from './splash/splash-page';
 import type { DiscoveryBooksController } from './discovery/discovery-books-controller';
 
-const LoginPage = lazyRoutePage(async () => {
-  const [{ LoginPage: Page }, { LoginController }] = await Promise.all([
-    import('./account/account-pages'),
-    import('./account/account-controllers'),
-  ]);
-  return { Page, controller: () => LoginController.instance };
-});
-const RegisterPage = lazyRoutePage(async () => {
-  const [{ RegisterPage: Page }, { RegisterController }] = await Promise.all([
-    import('./account/account-pages'),
-    import('./account/account-controllers'),
-  ]);
-  return { Page, controller: () => RegisterController.instance };
-});
-const WebViewPage = lazyRoutePage(async () => {
-  const [{ WebViewPage: Page }, { AppWebViewController }] = await Promise.all([
-    import('./webview/web-view-page'),
-    import('./webview/app-web-view-controller'),
-  ]);
-  return { Page, controller: () => AppWebViewController.instance };
-});
-const SearchBooksPage = lazyRoutePage(async () => {
-  const [{ SearchBooksPage: Page }, { SearchController }] = await Promise.all([
-    import('./search/search-books-page'),
-    import('./search/search-controller'),
-  ]);
-  return { Page, controller: () => SearchController.instance };
-});
-const BookDetailPage = lazyRoutePage(async () => {
-  const [{ BookDetailPage: Page }, { BookController }] = await Promise.all([
-    import('./book/book-detail-page'),
-    import('./book/book-controller'),
-  ]);
-  return { Page, controller: () => BookController.instance };
-});
-const DownloadPage = lazyRoutePage(async () => {
-  const [{ DownloadPage: Page }, { DownloadController }] = await Promise.all([
-    import('./book/download-page'),
-    import('./book/download-controller'),
-  ]);
-  return { Page, controller: () => DownloadController.instance };
-});
-const GenresBooksView = lazyRoutePage(async () => {
-  const [{ GenresBooksView: Page }, { GenresController }] = await Promise.all([
-    import('./genres/genres-books-view'),
-    import('./genres/genres-controller'),
-  ]);
-  return { Page, controller: () => GenresController.instance };
-});
+const LoginPage = lazyRoutePage(
+  async () => (await import('./account/account-pages')).LoginPage,
+  async () => (await import('./account/account-controllers')).LoginController,
+);
+const RegisterPage = lazyRoutePage(
+  async () => (await import('./account/account-pages')).RegisterPage,
+  async () => (await import('./account/account-controllers')).RegisterController,
+);
+const WebViewPage = lazyRoutePage(
+  async () => (await import('./webview/web-view-page')).WebViewPage,
+  async () => (await import('./webview/app-web-view-controller')).AppWebViewController,
+);
+const SearchBooksPage = lazyRoutePage(
+  async () => (await import('./search/search-books-page')).SearchBooksPage,
+  async () => (await import('./search/search-controller')).SearchController,
+);
+const BookDetailPage = lazyRoutePage(
+  async () => (await import('./book/book-detail-page')).BookDetailPage,
+  async () => (await import('./book/book-controller')).BookController,
+);
+const DownloadPage = lazyRoutePage(
+  async () => (await import('./book/download-page')).DownloadPage,
+  async () => (await import('./book/download-controller')).DownloadController,
+);
+const GenresBooksView = lazyRoutePage(
+  async () => (await import('./genres/genres-books-view')).GenresBooksView,
+  async () => (await import('./genres/genres-controller')).GenresController,
+);
 const HomePage = lazyPage(() => import('./home/home-page'), 'HomePage');
 const ReadPage = lazyPage(() => import('./book/read-page'), 'ReadPage');
 const DiscoveryBooksView = lazyPage(
