@@ -95,6 +95,22 @@ export default tseslint.config(
     },
   },
   {
+    // Browser tests and benchmarks share only testing/ (the launcher, the app's server, the pages).
+    files: ['e2e/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-import-from': ['error', { folders: ['bench'] }] },
+  },
+  {
+    files: ['bench/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-import-from': ['error', { folders: ['e2e'] }] },
+  },
+  {
+    files: ['testing/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: { 'boundaries/no-import-from': ['error', { folders: ['e2e', 'bench'] }] },
+  },
+  {
     // Only platform/ touches browser globals; the rest gets them from the installed platform.
     files: ['src/app/**/*.{ts,tsx}', 'src/data/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],

@@ -34,6 +34,8 @@ export default defineConfig({
       manifest: false,
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,jpeg,png,svg}'],
+        // A classic script, as the page registers it (no `type: 'module'`); one file either way.
+        rollupFormat: 'iife',
       },
     }),
   ],

@@ -1,15 +1,15 @@
 // A benchmark page in Debian's Chromium: headless, with a profile on disk (as a phone's web view
-// has; an incognito context keeps its storage in memory), one of the test pages of e2e/pages
+// has; an incognito context keeps its storage in memory), one of the pages of bench/pages
 // served, opened and ready. Closes it all when the work is done.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/harness/browser';
-import { startPagesServer } from '../e2e/harness/pages-server';
+import { findChromium } from '../testing/browser';
+import { SHARED_PAGES, startPagesServer } from '../testing/pages';
 
 export interface BenchPageOptions {
-  /** The page's file in e2e/pages, served by a pages server of its own. */
+  /** The page's file in bench/pages, served by a pages server of its own. */
   page?: string;
   /** Or the page's full address, served by the caller (the local backend serving the pages). */
   url?: string;
@@ -21,12 +21,20 @@ export interface BenchPageOptions {
   userAgent?: string;
 }
 
+/** The benchmarks' pages: the ones run-all built, else a dev server over their sources. */
+export function startBenchPages() {
+  return startPagesServer({
+    builtDir: process.env.BENCH_PAGES_DIR,
+    folders: ['bench/pages', SHARED_PAGES],
+  });
+}
+
 export async function onBenchPage<T>(
   options: BenchPageOptions,
   work: (page: Page, chromiumVersion: string, errors: string[]) => Promise<T>,
 ): Promise<T> {
-  const pages = options.url ? undefined : await startPagesServer();
-  const address = options.url ?? pages!.url(options.page ?? '');
+  const pages = options.url ? undefined : await startBenchPages();
+  const address = options.url ?? pages!.url(`bench/pages/${options.page ?? ''}`);
   const profile = await mkdtemp(path.join(tmpdir(), 'bench-chromium-'));
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH.');

@@ -3,12 +3,12 @@
 // switch. Prints tables; asserts nothing.
 //   node --import tsx bench/reader.ts [--runs N] [--bytes N]
 import { register } from 'node:module';
-import buildPages from '../e2e/harness/build-pages';
+import buildBenchPages from './build-pages';
 import { startLocalBackend, type LoggedRequest } from '../local-backend/index';
 import { onBenchPage } from './chromium-page';
 import { median } from './kestle/measure';
 import { reportBudgets } from './budgets';
-import type { ReaderBenchResult } from '../e2e/pages/reader-bench';
+import type { ReaderBenchResult } from './pages/reader-bench';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -24,7 +24,7 @@ const FIRST_PAINT_TARGET_MS = 50;
 
 async function firstPaint(): Promise<string> {
   // run-all builds the test pages once for every benchmark.
-  if (!process.env.E2E_PAGES_DIR) await buildPages();
+  if (!process.env.BENCH_PAGES_DIR) await buildBenchPages();
   const [r, version] = await onBenchPage(
     { page: 'reader-bench.html', readyFlag: 'readerBenchReady' },
     async (page, chromiumVersion) =>

@@ -6,15 +6,15 @@ import { existsSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import buildPages, { builtPagesDir } from '../e2e/harness/build-pages';
+import buildBenchPages, { builtBenchPagesDir } from './build-pages';
 import { budgetTable, readBudgets } from './budgets';
 
 const root = import.meta.dirname;
 const work = await mkdtemp(path.join(tmpdir(), 'bench-budgets-'));
 const budgets = path.join(work, 'budgets.jsonl');
 // The test pages are built once for every benchmark that opens one.
-await buildPages();
-const env = { ...process.env, BENCH_BUDGETS: budgets, E2E_PAGES_DIR: builtPagesDir };
+await buildBenchPages();
+const env = { ...process.env, BENCH_BUDGETS: budgets, BENCH_PAGES_DIR: builtBenchPagesDir };
 
 let failed = false;
 function run(name: string, script: string): void {

@@ -2,30 +2,23 @@
 // remote switches on, and the page's clock faked (it runs on its own and the test jumps it on),
 // so the book page's and the reader's banner slots, the reading-time interstitial of the real
 // reader and the app-open ad of a resume are seen as a reader would meet them.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, startApp, type RunningApp } from './harness/app';
+import {
+  activePage,
+  bookOf,
+  FANTASY,
+  openBook,
+  reachHome,
+  shot,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = useAppSession();
+/** The app of the running test. */
 let app: RunningApp | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
 
 /** The Android MAX banner unit of the deployment settings' defaults. */
 const MAX_BANNER_UNIT = '8b4d6e2a0c1f3957';
@@ -40,11 +33,20 @@ declare global {
 
 /** The app on its home page, the page's clock faked and the splash page's app-open ad closed. */
 async function openApp(switches: Record<string, boolean> = ALL_ON, configBody?: string) {
-  app = await startApp({ standIns: { remoteConfig: { values: switches } } });
-  if (configBody) app.backend.switches.fault('/app/config', { status: 200, body: configBody });
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
+  const running = await session.startApp({ standIns: { remoteConfig: { values: switches } } });
+  app = running;
+  if (configBody) running.backend.switches.fault('/app/config', { status: 200, body: configBody });
+  const { page, errors } = await session.open({ app: running, before: beforeLoad });
+  if (switches.yarnix_aoa) {
+    await fullScreenAds(page, 'appOpen').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Close ad' }).click();
+  }
+  await reachHome(page);
+  return { page, errors, app: running };
+}
+
+/** The page's visibility under the test's hand, and its clock faked. */
+async function beforeLoad(page: Page) {
   await page.addInitScript(() => {
     let visibility: DocumentVisibilityState = 'visible';
     Object.defineProperty(document, 'visibilityState', {
@@ -57,15 +59,6 @@ async function openApp(switches: Record<string, boolean> = ALL_ON, configBody?: 
     };
   });
   await page.clock.install();
-  await page.goto(app.url);
-  if (switches.yarnix_aoa) {
-    await fullScreenAds(page, 'appOpen').waitFor({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Close ad' }).click();
-  }
-  await activePage(page, '/home')
-    .getByRole('navigation', { name: 'Home pages' })
-    .waitFor({ timeout: 15_000 });
-  return { page, errors, app };
 }
 
 /**
@@ -80,11 +73,6 @@ async function advance(page: Page, ms: number) {
 async function resume(page: Page) {
   await page.evaluate(() => window.setVisibility('hidden'));
   await page.evaluate(() => window.setVisibility('visible'));
-}
-
-async function shot(page: Page, name: string) {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 const fullScreenAds = (page: Page, format: 'interstitial' | 'appOpen') =>
@@ -105,26 +93,7 @@ const calls = (page: Page, name: string) =>
   );
 
 /** A Fantasy book of the genre's first page with a dozen episodes. */
-function fantasyBook(running: RunningApp): CatalogueBook {
-  const found = running.backend.catalogue
-    .list('cat_2')!
-    .slice(0, 12)
-    .find((b) => b.episodes.length >= 12);
-  if (!found) throw new Error('No Fantasy book with 12 episodes.');
-  return found;
-}
-
-/** The genres tab, the genre, then the book's card: its book page. */
-async function openBook(page: Page, book: CatalogueBook) {
-  const home = activePage(page, '/home');
-  await home
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name: 'Genres' })
-    .click();
-  await home.getByRole('button', { name: 'Fantasy' }).click();
-  await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).click();
-  await bookPage(page).getByRole('article', { name: book.title }).waitFor();
-}
+const fantasyBook = (running: RunningApp): CatalogueBook => bookOf(running, FANTASY, 12);
 
 /** "Start Reading" (or "Continue Chapter ..."), then the episode's whole text. */
 async function startReading(page: Page) {

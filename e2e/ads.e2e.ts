@@ -1,40 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
-import { startApp, type RunningApp } from './harness/app';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppSession } from './harness/index';
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-let context: BrowserContext | undefined;
-let app: RunningApp | undefined;
-
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
+const session = useAppSession({ pages: true });
 
 const ALL_ON = { yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true };
 
 describe('start-up with every remote switch on', () => {
   test('the stand-ins are called in the start-up order, the three networks in theirs', async () => {
-    app = await startApp({ standIns: { remoteConfig: { values: ALL_ON } } });
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(app.url);
+    const { page, errors } = await session.open({
+      app: { standIns: { remoteConfig: { values: ALL_ON } } },
+    });
     const trace = () =>
       page.evaluate(() =>
         (window.quilloryStandIns?.log.trace() ?? []).filter((t) => !t.startsWith('<-')),
@@ -83,10 +59,7 @@ describe('start-up with every remote switch on', () => {
 
 /** The ads test page with these remote switches, its root view's ad hooks already started. */
 async function openAdsPage(switches = 'aoa=1&banner=1&inters=1') {
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(pages.url(`ads.html?${switches}`));
+  const { page, errors } = await session.openTestPage(`e2e/pages/ads.html?${switches}`);
   await page.getByRole('button', { name: 'Start Reading' }).waitFor();
   return { page, errors };
 }

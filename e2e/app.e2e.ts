@@ -1,7 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
+import { describe, expect, test } from 'vitest';
+import {
+  dialog,
+  reachHome,
+  requests as calls,
+  setDeviceOffline,
+  useAppSession,
+  type AppOptions,
+} from './harness/index';
 
 const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
@@ -19,44 +24,10 @@ const BOX_FILES = [
   'packageepisode',
 ].flatMap((name) => [`${name}.kestle`, `${name}.lock`]);
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
+const session = useAppSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
-
-async function openApp(options: Parameters<typeof startApp>[0] = {}, userAgent?: string) {
-  app = await startApp(options);
-  context = await phoneContext(browser, { userAgent });
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(app.url);
-  return { page, errors, logs, app };
-}
-
-function calls(running: RunningApp, method: string, path: string) {
-  return running.backend.requests.filter((r) => r.method === method && r.path === path);
-}
-
-async function reachHome(page: Page) {
-  await activePage(page, '/home')
-    .getByRole('navigation', { name: 'Home pages' })
-    .waitFor({ timeout: 15_000 });
+function openApp(app: AppOptions = {}, userAgent?: string) {
+  return session.open({ app, userAgent });
 }
 
 test('the first run registers and signs in anonymously, then lands on "/home"', async () => {
@@ -104,9 +75,9 @@ test('with the backend unreachable the offline alert comes after the splash, the
 });
 
 test('losing and regaining the connection shows both snack bars and a "/home" page', async () => {
-  const { page } = await openApp();
+  const { page, context } = await openApp();
   await reachHome(page);
-  await context!.setOffline(true);
+  await setDeviceOffline(context, true);
   await page.getByText('Lost internet connection').waitFor();
   // The icon came with the app, so offline it is drawn: its path fills most of its 24 x 24 box.
   const icon = page.locator('[data-snack-bar] svg[data-icon="wifi_off"]');
@@ -115,7 +86,7 @@ test('losing and regaining the connection shows both snack bars and a "/home" pa
     return [(svg as SVGSVGElement).width.baseVal.value, path.width > 12 && path.height > 12];
   });
   expect(drawn).toEqual([24, true]);
-  await context!.setOffline(false);
+  await setDeviceOffline(context, false);
   await page.getByText('Restore network connection').waitFor();
   // 2 s later "/home" is asked for again; with the home page on top no second one is pushed.
   await page.waitForTimeout(2_500);
@@ -199,15 +170,9 @@ describe('after a reload', () => {
 });
 
 test('a desktop browser stops start-up with "Unsupported platform" and shows no root view', async () => {
-  app = await startApp();
-  context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    userAgent: DESKTOP_UA,
+  const { page, app, logs } = await session.open({
+    plain: { viewport: { width: 1280, height: 800 }, userAgent: DESKTOP_UA },
   });
-  const page = await context.newPage();
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(app.url);
   await expect.poll(() => logs.some((l) => l.includes('Unsupported platform'))).toBe(true);
   expect(await page.locator('#root').innerHTML()).toBe('');
   expect(calls(app, 'POST', '/customer/auth/register-anonymous')).toHaveLength(0);

@@ -1,72 +1,27 @@
 // The genres, the book cards, the book page and its actions, in Chromium at 360 x 768: the built
 // app against the local backend, reached as a reader does, through the genres tab.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
+import {
+  activePage,
+  bookOf,
+  dialog,
+  openBook as openBookOfGenre,
+  openGenre,
+  openHome as openAppHome,
+  requests,
+  setDeviceOffline,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
+const session = useAppSession();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const openHome = () => openAppHome(session);
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
-
-async function openHome() {
-  app = await startApp();
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.url);
-  await activePage(page, '/home')
-    .getByRole('navigation', { name: 'Home pages' })
-    .waitFor({ timeout: 15_000 });
-  return { page, errors, app };
-}
-
-const requests = (running: RunningApp, method: string, path: string) =>
-  running.backend.requests.filter((r) => r.method === method && r.path === path);
-
-/** The genres tab, then the genre's tile: its books' page. */
-async function openGenre(page: Page, name: string) {
-  await activePage(page, '/home')
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name: 'Genres' })
-    .click();
-  await activePage(page, '/home').getByRole('button', { name }).click();
-  const genre = activePage(page, '/bookOfGenre');
-  await genre.getByRole('heading', { level: 1, name }).waitFor();
-  return genre;
-}
-
-/** A book of the genre's first page with at least that many episodes. */
-function bookOf(running: RunningApp, categoryId: number, minEpisodes = 1): CatalogueBook {
-  const first = running.backend.catalogue.list(`cat_${categoryId}`)!.slice(0, 12);
-  const found = first.find((b) => b.episodes.length >= minEpisodes);
-  if (!found) throw new Error(`No book of category ${categoryId} has ${minEpisodes} episodes.`);
-  return found;
-}
-
-async function openBook(page: Page, genreName: string, book: CatalogueBook) {
-  const genre = await openGenre(page, genreName);
-  await genre.getByRole('article', { name: book.title }).click();
-  const detail = activePage(page, '/bookDetail');
-  await detail.getByRole('article', { name: book.title }).waitFor();
-  return detail;
-}
+const openBook = (page: Page, genreName: string, book: CatalogueBook) =>
+  openBookOfGenre(page, book, genreName);
 
 /** The colour of a button's icon glyph. */
 const iconColour = (page: Page, name: string) =>
@@ -179,13 +134,13 @@ describe('book cards and the book page', () => {
   });
 
   test('offline, a genre lists its stored books and a card opens the stored copy', async () => {
-    const { page, errors, app } = await openHome();
+    const { page, errors, app, context } = await openHome();
     const book = bookOf(app, 2);
     // Online first: the list is stored, and the book page's files are loaded.
     await openBook(page, 'Fantasy', book);
     await page.keyboard.press('Escape');
     await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).waitFor();
-    await context!.setOffline(true);
+    await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     // The list is written to the box book by book, covers included: open it again until the
     // offline list, read from the box, holds the book.
@@ -251,7 +206,7 @@ describe('downloads', () => {
     activePage(page, '/download').getByRole('button', { name: label }).getAttribute('data-state');
 
   test('the 250-episode book has three tiles; one downloads once, and then reads offline with no request', async () => {
-    const { page, errors, app, book } = await openLongBook();
+    const { page, errors, app, book, context } = await openLongBook();
     const packageIds = app.backend.catalogue.packages(book).map((p) => p.id);
     // The reader's files load with a first episode read online (its text is then kept).
     await activePage(page, '/bookDetail').getByRole('tab', { name: 'Chapters' }).click();
@@ -298,7 +253,7 @@ describe('downloads', () => {
     await home.getByRole('article', { name: book.title }).waitFor();
 
     // Offline: no packages to list, and an episode never read comes from the package.
-    await context!.setOffline(true);
+    await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     await home.getByRole('article', { name: book.title }).click();
     const detail = activePage(page, '/bookDetail');

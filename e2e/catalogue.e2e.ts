@@ -1,51 +1,44 @@
 // The discovery tabs, the catalogue lists, the discovery feed and the reader's own books, in
-// Chromium at 360 x 768 against the local backend. Offline runs reload the app with the browser
-// saying it has no connection (the files still load), so what the app asks for shows in the
-// backend's log.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, startApp, type RunningApp } from './harness/app';
+// Chromium at 360 x 768 against the local backend. Offline runs reload the app from the files it
+// keeps on the device, with no network and the device saying it has no connection; what the app
+// asks for is read from the requests the page sent, which an offline page still tries to send.
+import { describe, expect, test } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import {
+  activePage,
+  appFilesOnDevice,
+  closeOfflineAlert,
+  setDeviceOffline,
+  useAppSession,
+  type OpenedApp,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
+const session = useAppSession();
 
 const FIXED_TABS = ['Discovery', 'Hot', 'Lastest Release', 'Completed'];
 const SHOTS = '.tmp/shots';
 
-/** The browser reports no connection from the next page load on. */
-async function offlineFromNextLoad(c: BrowserContext) {
-  await c.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-  });
+interface Opened extends OpenedApp {
+  /** Every request the page sent, also those that found no network: "path" plus its query. */
+  sent: URL[];
 }
 
-async function open(options: { offline?: boolean; before?: (a: RunningApp) => void } = {}) {
-  app = await startApp();
+let opened: Opened | undefined;
+
+async function open(
+  options: { before?: (a: RunningApp) => void; allowMissing?: RegExp[] } = {},
+): Promise<Opened> {
+  const app = await session.startApp();
   options.before?.(app);
-  context = await phoneContext(browser);
-  if (options.offline) await offlineFromNextLoad(context);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(app.url);
-  await tabsShown(page);
-  return { page, errors, app };
+  const context = await session.newContext();
+  const sent: URL[] = [];
+  context.on('request', (r) => {
+    if (!r.serviceWorker()) sent.push(new URL(r.url()));
+  });
+  opened = { ...(await session.open({ app, context, allowMissing: options.allowMissing })), sent };
+  await tabsShown(opened.page);
+  return opened;
 }
 
 const home = (page: Page) => activePage(page, '/home');
@@ -70,21 +63,34 @@ const tabList = (page: Page, index: number) =>
 
 const TAB_INDEX: Record<string, number> = { Hot: 1, 'Lastest Release': 2, Completed: 3 };
 
-/** Reloads the app in a new run; offline when asked. */
+/** Reloads the app in a new run; offline when asked. What the page sent is counted afresh from the
+ * new run's own page request on. */
 async function newRun(page: Page, offline: boolean) {
-  if (offline) await offlineFromNextLoad(context!);
+  if (offline) {
+    await appFilesOnDevice(page);
+    await setDeviceOffline(opened!.context, true);
+  }
+  const fresh = (r: Request) => {
+    if (r.isNavigationRequest()) opened!.sent.length = 0;
+  };
+  page.on('request', fresh);
   await page.reload();
+  page.off('request', fresh);
+  if (offline) await closeOfflineAlert(page);
   await tabsShown(page);
 }
 
-/** Requests for the path (a trailing "*" matches a prefix), as "path offset". */
+/** Requests the page sent to the backend for the path (a trailing "*" matches a prefix), as
+ * "path offset". */
 function asked(running: RunningApp, path: string): string[] {
   const prefix = path.endsWith('*') ? path.slice(0, -1) : null;
-  return running.backend.requests
-    .filter((r) => (prefix ? r.path.startsWith(prefix) : r.path === path))
-    .map((r) => {
-      const offset = r.query.find(([k]) => k === 'offset')?.[1];
-      return offset === undefined ? r.path : `${r.path} ${offset}`;
+  const backend = new URL(running.url).origin;
+  return opened!.sent
+    .filter((u) => u.origin === backend)
+    .filter((u) => (prefix ? u.pathname.startsWith(prefix) : u.pathname === path))
+    .map((u) => {
+      const offset = u.searchParams.get('offset');
+      return offset === null ? u.pathname : `${u.pathname} ${offset}`;
     });
 }
 
@@ -151,7 +157,12 @@ function catalogueIds(running: RunningApp, code: string, from = 0, to?: number):
 
 describe('the tabs', () => {
   test('offline with an empty category box: exactly the four fixed tabs, and no configuration asked', async () => {
-    const { page, app, errors } = await open({ offline: true });
+    // A first run whose configuration never comes leaves the category box empty.
+    const { page, app, errors } = await open({
+      before: (a) => a.backend.switches.fault('/app/config', { status: 500 }),
+      allowMissing: [/\/app\/config/],
+    });
+    await newRun(page, true);
     await expect.poll(() => tabNames(page)).toEqual(FIXED_TABS);
     await page.waitForTimeout(500);
     expect(await tabNames(page)).toEqual(FIXED_TABS);
@@ -180,7 +191,7 @@ describe('the tabs', () => {
 
     await newRun(page, true);
     await expect.poll(() => tabNames(page)).toEqual([...FIXED_TABS, ...categories]);
-    expect(asked(app, '/app/config')).toHaveLength(1);
+    expect(asked(app, '/app/config')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

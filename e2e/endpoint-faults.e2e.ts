@@ -4,13 +4,23 @@
 // reply. For each the app shows what it should, nothing unhandled reaches the console or the
 // debug log, and no stored record is lost or emptied. Chromium at 360 x 768, the boxes in the
 // origin private file system, one local backend per endpoint so the endpoints run side by side.
-import { afterAll, beforeAll, describe, expect as baseExpect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect as baseExpect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
 import type { Fault } from '../local-backend/index';
-import { launchBrowser, phoneContext } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
-import { builtPagesDir } from './harness/build-pages';
+import {
+  activePage,
+  bookOf,
+  builtPagesDir,
+  dialog,
+  FANTASY,
+  openBook,
+  openGenre,
+  shot as keepShot,
+  showHomePage as bottomTab,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
 type Expect = typeof baseExpect;
 
@@ -111,39 +121,9 @@ async function metFault(s: Session, path: string, seen: number, kind: Kind) {
   }
 }
 
-async function bottomTab(page: Page, title: string) {
-  await home(page)
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name: title })
-    .click();
-}
-
-async function openGenre(page: Page, name: string) {
-  await bottomTab(page, 'Genres');
-  await home(page).getByRole('button', { name }).click();
-  const genre = activePage(page, '/bookOfGenre');
-  await genre.getByRole('heading', { level: 1, name }).waitFor();
-  return genre;
-}
-
 /** A Fantasy book of the genre's first page with at least that many episodes. */
-function fantasyBook(app: RunningApp, minEpisodes = 1): CatalogueBook {
-  const found = app.backend.catalogue
-    .list('cat_2')!
-    .slice(0, 12)
-    .find((b) => b.episodes.length >= minEpisodes);
-  if (!found) throw new Error(`No Fantasy book has ${minEpisodes} episodes.`);
-  return found;
-}
-
-/** The book's page, reached through the genres tab and the book's card. */
-async function openBook(page: Page, book: CatalogueBook) {
-  const genre = await openGenre(page, 'Fantasy');
-  await genre.getByRole('article', { name: book.title }).click();
-  const detail = activePage(page, '/bookDetail');
-  await detail.getByRole('article', { name: book.title }).waitFor();
-  return detail;
-}
+const fantasyBook = (app: RunningApp, minEpisodes = 1): CatalogueBook =>
+  bookOf(app, FANTASY, minEpisodes);
 
 /** From the book page back to the genre's list and into the book's page again. */
 async function reopenBook(page: Page, book: CatalogueBook) {
@@ -181,11 +161,8 @@ async function openFreshEpisode(s: Session, book: CatalogueBook) {
 const readerTitle = (page: Page) =>
   activePage(page, '/read').locator('[data-episode-text] .chapTitle');
 
-/** FAULT_SHOTS=<folder> keeps what the app shows for each case, to look at. */
-async function shot(s: Session, name: string, kind: Kind) {
-  const folder = process.env.FAULT_SHOTS;
-  if (folder) await s.page.screenshot({ path: `${folder}/${name}-${kind}.png` });
-}
+/** What the app shows for each case, kept under SCREENSHOT_DIR. */
+const shot = (s: Session, name: string, kind: Kind) => keepShot(s.page, `${name}-${kind}`);
 
 async function leaveReader(page: Page) {
   await page.keyboard.press('Escape');
@@ -694,72 +671,60 @@ function lostOrEmptied(before: Stored, after: Stored): string[] {
 
 const UNHANDLED = /^(Unhandled asynchronous error|Uncaught error)/;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const session = useAppSession();
 
 describe.concurrent('every endpoint, each fault', () => {
-  test.for(ENDPOINTS.map((e) => [e.name, e] as const))('%s', async ([, endpoint], { expect }) => {
-    const app = await startApp({ staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir });
-    const context = await phoneContext(browser);
-    try {
-      endpoint.before?.(app);
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-      page.on('console', (m) => {
-        if (m.type() !== 'error') return;
-        // The browser's own note on a reply with an error status, not the app's.
-        if (
-          m.text().startsWith('Failed to load resource') &&
-          m.location().url.startsWith(app.url)
-        ) {
-          return;
-        }
-        errors.push(`console: ${m.text()}`);
-      });
-      await page.goto(app.url + PAGE);
-      await home(page).locator('[data-book-card]').first().waitFor({ timeout: 20_000 });
-      await page.evaluate((ms) => window.faultsPage.setTimeouts(ms), TIMEOUT_MS);
-      const s: Session = { page, app, expect, errors, round: 0 };
-      await endpoint.prepare?.(s);
-      const path = endpoint.path(app);
-      for (const [kind, fault] of FAULTS) {
-        await quiet(app);
-        const before = await stored(page);
-        const seen = requestsTo(app, path).length;
-        app.backend.switches.fault(path, { ...fault, times: 1 });
-        try {
-          await endpoint.run(s, kind);
-          await shot(s, endpoint.name, kind);
-          expect(requestsTo(app, path).length, 'the request was sent').toBeGreaterThan(seen);
-        } catch (e) {
-          await page.screenshot({ path: `/tmp/endpoint-faults-${endpoint.name}-${kind}.png` });
-          throw new Error(`${endpoint.name}, ${kind}: ${e instanceof Error ? e.message : e}`, {
-            cause: e,
-          });
-        } finally {
-          app.backend.switches.clearFaults();
-        }
-        await quiet(app);
-        const debugLines = await page.evaluate(() => window.faultsPage.debugLines.slice());
-        expect(
-          debugLines.filter((l) => UNHANDLED.test(l)),
-          `${kind}: unhandled`,
-        ).toEqual([]);
-        expect(errors, `${kind}: console`).toEqual([]);
-        expect(lostOrEmptied(before, await stored(page)), `${kind}: stored records`).toEqual([]);
-        s.round++;
+  test.for(ENDPOINTS.map((e) => [e.name, e] as const))('%s', async ([, endpoint], scope) => {
+    const { expect } = scope;
+    const app = await session.startApp(
+      { staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir },
+      scope,
+    );
+    const context = await session.newContext({}, scope);
+    endpoint.before?.(app);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      // The browser's own note on a reply with an error status, not the app's.
+      if (m.text().startsWith('Failed to load resource') && m.location().url.startsWith(app.url)) {
+        return;
       }
-    } finally {
-      await context.close();
-      await app.close();
+      errors.push(`console: ${m.text()}`);
+    });
+    await page.goto(app.url + PAGE);
+    await home(page).locator('[data-book-card]').first().waitFor({ timeout: 20_000 });
+    await page.evaluate((ms) => window.faultsPage.setTimeouts(ms), TIMEOUT_MS);
+    const s: Session = { page, app, expect, errors, round: 0 };
+    await endpoint.prepare?.(s);
+    const path = endpoint.path(app);
+    for (const [kind, fault] of FAULTS) {
+      await quiet(app);
+      const before = await stored(page);
+      const seen = requestsTo(app, path).length;
+      app.backend.switches.fault(path, { ...fault, times: 1 });
+      try {
+        await endpoint.run(s, kind);
+        await shot(s, endpoint.name, kind);
+        expect(requestsTo(app, path).length, 'the request was sent').toBeGreaterThan(seen);
+      } catch (e) {
+        await page.screenshot({ path: `/tmp/endpoint-faults-${endpoint.name}-${kind}.png` });
+        throw new Error(`${endpoint.name}, ${kind}: ${e instanceof Error ? e.message : e}`, {
+          cause: e,
+        });
+      } finally {
+        app.backend.switches.clearFaults();
+      }
+      await quiet(app);
+      const debugLines = await page.evaluate(() => window.faultsPage.debugLines.slice());
+      expect(
+        debugLines.filter((l) => UNHANDLED.test(l)),
+        `${kind}: unhandled`,
+      ).toEqual([]);
+      expect(errors, `${kind}: console`).toEqual([]);
+      expect(lostOrEmptied(before, await stored(page)), `${kind}: stored records`).toEqual([]);
+      s.round++;
     }
   });
 });

@@ -1,30 +1,29 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type AppOptions, type RunningApp } from './harness/app';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  activePage,
+  appFilesOnDevice,
+  dialog,
+  setDeviceOffline,
+  useAppSession,
+  watchErrors,
+  type AppOptions,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
+const session = useAppSession();
+/** The test's app and context: every page a test opens shares them. */
 let app: RunningApp | undefined;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
+afterEach(() => {
   app = undefined;
+  context = undefined;
 });
 
 async function openPage(options: AppOptions = {}): Promise<Page> {
-  app ??= await startApp(options);
-  context ??= await phoneContext(browser);
+  app ??= await session.startApp(options);
+  context ??= await session.newContext();
   return context.newPage();
 }
 
@@ -97,14 +96,9 @@ describe('offline, after one visit online', () => {
       if (firstVisitAlert) await dialog(page).getByRole('button', { name: 'Ok' }).click();
       await homeMenu(page).waitFor({ timeout: 15_000 });
       // The service worker has precached the build and holds the page.
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-        if (!navigator.serviceWorker.controller) {
-          await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-        }
-      });
+      await appFilesOnDevice(page);
 
-      await context!.setOffline(true);
+      await setDeviceOffline(context!, true);
       await app!.close();
       const errors = watchErrors(page, { allowMissing: [/./] });
       await page.reload();

@@ -1,35 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../testing/browser';
+import { useAppSession } from './harness/index';
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-let context: BrowserContext;
+const session = useAppSession({ pages: true });
+const GALLERY = 'e2e/pages/gallery.html';
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
-
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  errors = watchErrors(page);
-  await page.goto(pages.url('gallery.html'));
+  ({ page, errors } = await session.openTestPage(GALLERY));
   await page.getByRole('button', { name: 'Alert' }).waitFor();
 });
 
-afterEach(async () => {
+afterEach(() => {
   expect(errors).toEqual([]);
-  await context.close();
 });
 
 const results = () =>
@@ -251,14 +236,14 @@ describe('theme', () => {
   ])(
     'at a screen height of %i the tabs are %s and the page body fills the screen',
     async (height, size) => {
-      const tall = await browser.newContext({
+      const tall = await session.browser.newContext({
         viewport: { width: 360, height },
         isMobile: true,
         hasTouch: true,
       });
       try {
         const view = await tall.newPage();
-        await view.goto(pages.url('gallery.html'));
+        await view.goto(session.pages.url(GALLERY));
         await view.getByRole('button', { name: 'Alert' }).waitFor();
         expect(
           await view
@@ -293,7 +278,7 @@ describe('theme', () => {
     });
     try {
       const view = await (await plain.newContext({ viewport: { width: 360, height } })).newPage();
-      await view.goto(pages.url('gallery.html'));
+      await view.goto(session.pages.url(GALLERY));
       await view.getByRole('button', { name: 'Alert' }).waitFor();
       const measured = await view.evaluate(() => {
         const box = document.createElement('div');

@@ -1,46 +1,21 @@
 // The home shell, search, the menu tab, the support page, the forms and the rating timer, in
 // Chromium at 360 x 768: the built app against the local backend, and the app's route table on a
 // page of its own with a fake clock.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
-import { startPagesServer } from './harness/pages-server';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  activePage,
+  dialog,
+  openHome as openAppHome,
+  reachHome,
+  setDeviceOffline,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
+const session = useAppSession({ pages: true });
 
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
-
-async function openHome() {
-  app = await startApp();
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(app.url);
-  const home = activePage(page, '/home');
-  await home.getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 15_000 });
-  return { page, home, errors, logs, app };
-}
+const openHome = () => openAppHome(session);
 
 /** The home pages built now, by name. */
 const livingPages = (page: Page) =>
@@ -107,7 +82,7 @@ describe('search', () => {
   });
 
   test('offline, a text that no stored book holds shows "Result not found" and asks nothing', async () => {
-    const { page, home, app } = await openHome();
+    const { page, home, app, context } = await openHome();
     await showPage(page, 'Search', 'search');
     const input = home.getByRole('searchbox', { name: 'Type your search here' });
     // Once online first, so that the results page's code is in the browser before it goes offline.
@@ -116,7 +91,7 @@ describe('search', () => {
     await activePage(page, '/searchBooks').getByText('Result not found').waitFor();
     await page.keyboard.press('Escape');
     await activePage(page, '/home').waitFor();
-    await context!.setOffline(true);
+    await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     await input.fill('zzz nothing');
     await home.getByRole('button', { name: 'Search', exact: true }).first().click();
@@ -126,7 +101,7 @@ describe('search', () => {
     expect(searchRequests(app)).toHaveLength(1);
   });
   test('offline, a stored book whose title and description both hold the text is found', async () => {
-    const { page, home, app } = await openHome();
+    const { page, home, app, context } = await openHome();
     // Books of the first collection row (stored as the feed loads): one whose title and
     // description both hold a text, and one whose title alone holds another.
     const row = app.backend.catalogue.collections[0].bookIds
@@ -152,7 +127,7 @@ describe('search', () => {
     await results.getByText('Result not found').waitFor();
     await page.keyboard.press('Escape');
     await activePage(page, '/home').waitFor();
-    await context!.setOffline(true);
+    await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     // The home feed stores its rows' books as it loads; search until they are in the box.
     const found = async (word: string) => {
@@ -241,8 +216,7 @@ describe('home shell', () => {
 
   test('a support address under the blocked prefix is logged and never opened', async () => {
     const blocked = 'https://www.youtube.com/watch?v=support';
-    const running = await startApp();
-    app = running;
+    const running = await session.startApp();
     running.backend.switches.fault('/app/config', {
       status: 200,
       body: JSON.stringify({
@@ -252,18 +226,16 @@ describe('home shell', () => {
         ext: { liveChatSupportUrl: blocked },
       }),
     });
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     const outside: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().startsWith('https://www.youtube.com/')) outside.push(r.url());
+    const { page, errors, logs } = await session.open({
+      app: running,
+      before: (p) => {
+        p.on('request', (r) => {
+          if (r.url().startsWith('https://www.youtube.com/')) outside.push(r.url());
+        });
+      },
     });
-    await page.goto(running.url);
-    const home = activePage(page, '/home');
-    await home.getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 15_000 });
+    const home = await reachHome(page);
     await expect
       .poll(() => running.backend.requests.some((r) => r.path === '/app/config'))
       .toBe(true);
@@ -283,10 +255,9 @@ describe('home shell', () => {
 
 describe('screens on a fake clock', () => {
   async function openScreen(route: string) {
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    await page.goto(pages.url(`screens.html?route=${encodeURIComponent(route)}`));
+    const { page, errors } = await session.openTestPage(
+      `e2e/pages/screens.html?route=${encodeURIComponent(route)}`,
+    );
     await page.waitForFunction(() => window.screens !== undefined);
     const advance = (ms: number) => page.evaluate((t) => window.screens.advance(t), ms);
     await advance(400);

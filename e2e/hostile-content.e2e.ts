@@ -3,32 +3,23 @@
 // screen that shows the backend's texts is walked, and no payload may run, no request may leave
 // for the attacker's host or a javascript:/data: address, and every text must still read as the
 // words it was sent as.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
 import { EPISODE_WORDS, TEXT_PAYLOADS, hostileCover } from '../local-backend/hostile';
 import { ATTACKER_HOST, HOSTILE_SUPPORT_PATH, type HostileOptions } from '../local-backend/index';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, startApp, type RunningApp } from './harness/app';
+import {
+  activePage,
+  appFilesOnDevice,
+  closeOfflineAlert,
+  setDeviceOffline,
+  showHomePage,
+  useAppSession,
+  watchErrors,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
+const session = useAppSession();
 
 const SHOTS = '/tmp/hostile-shots';
 
@@ -68,9 +59,9 @@ async function watch(c: BrowserContext): Promise<Watch> {
 }
 
 async function open(options: { hostile?: HostileOptions; before?: (a: RunningApp) => void } = {}) {
-  app = await startApp({ hostile: options.hostile ?? {} });
+  const app = await session.startApp({ hostile: options.hostile ?? {} });
   options.before?.(app);
-  context = await phoneContext(browser);
+  const context = await session.newContext();
   const w = await watch(context);
   const page = await context.newPage();
   // Covers the app refuses draw the placeholder; those it takes may not be images at all.
@@ -82,13 +73,6 @@ async function open(options: { hostile?: HostileOptions; before?: (a: RunningApp
 
 const home = (page: Page) => activePage(page, '/home');
 const discovery = (page: Page) => home(page).locator('[data-discovery]');
-
-async function showHomePage(page: Page, name: string) {
-  await home(page)
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name, exact: true })
-    .click();
-}
 
 /** The discovery tabs' names, in order. */
 const tabs = (page: Page) =>
@@ -386,11 +370,11 @@ describe('a book', () => {
     // A new run offline: the tabs, the book and the package's episode text come from the boxes
     // in the origin private file system, and read and stay inert the same way.
     await settled(app);
-    await context!.addInitScript(() => {
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
-    });
+    await appFilesOnDevice(page);
+    await setDeviceOffline(page.context(), true);
     app.backend.clearLog();
     await page.reload();
+    await closeOfflineAlert(page);
     await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
     await expect
       .poll(async () => (await tabs(page)).slice(4))

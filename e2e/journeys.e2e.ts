@@ -2,19 +2,28 @@
 // backend, with the boxes in the origin private file system and every ad switch on: one browser
 // context for the whole journey, so what one step stores the next finds. The tests run in order;
 // each goes on from where the one before stopped.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
 import { DEMO_KEYS } from '../local-backend/index';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
+import {
+  activePage,
+  appFilesOnDevice,
+  dialog,
+  reachFeed,
+  setDeviceOffline,
+  showHomePage,
+  useAppSession,
+  watchErrors,
+  type RunningApp,
+} from './harness/index';
 
 const SHOTS = '.tmp/shots';
 // A journey is many screens long; a busy machine must not cut it short.
 const JOURNEY_TIMEOUT_MS = 150_000;
 const ALL_ON = { yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true };
 
-let browser: Browser;
+const session = useAppSession({ keep: 'file' });
 let app: RunningApp;
 let context: BrowserContext;
 let page: Page;
@@ -27,17 +36,10 @@ const sent: Request[] = [];
 let errors: string[] = [];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await startApp({ standIns: { remoteConfig: { values: ALL_ON } } });
-  context = await phoneContext(browser);
+  app = await session.startApp({ standIns: { remoteConfig: { values: ALL_ON } } });
+  context = await session.newContext();
   context.on('console', (m) => consoleLines.push(m.text()));
   context.on('request', (r) => sent.push(r));
-});
-
-afterAll(async () => {
-  await context?.close();
-  await app?.close();
-  await browser?.close();
 });
 
 const home = (p: Page) => activePage(p, '/home');
@@ -63,17 +65,6 @@ async function closeAppOpenAd(p: Page) {
   await ad.waitFor({ timeout: 15_000 });
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect.poll(() => ad.count()).toBe(0);
-}
-
-async function reachFeed(p: Page) {
-  await home(p).locator('[data-book-card]').first().waitFor({ timeout: 20_000 });
-}
-
-async function showHomePage(p: Page, title: string) {
-  await home(p)
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name: title })
-    .click();
 }
 
 /** Steps back (the system back) until the page is on top. */
@@ -443,7 +434,8 @@ describe('a first week', () => {
   test(
     'offline, a reload starts the app from the boxes: tabs, lists, your books, the downloaded book read with no request, search by the offline rule; the connection coming back loads the feed',
     async () => {
-      await context.setOffline(true);
+      await appFilesOnDevice(page);
+      await setDeviceOffline(context, true);
       await page.getByText('Lost internet connection').waitFor();
       const backendBefore = app.backend.requests.length;
       await page.reload();
@@ -536,7 +528,7 @@ describe('a first week', () => {
       // The connection comes back over the results: its snack bar, then a new home page whose
       // feed loads the collections again.
       const homeAsked = requests('GET', '/app/home').length;
-      await context.setOffline(false);
+      await setDeviceOffline(context, false);
       await page.getByText('Restore network connection').waitFor();
       await page.screenshot({ path: `${SHOTS}/journey-back-online.png` });
       await home(page)

@@ -1,34 +1,20 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
+import { expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppSession } from './harness/index';
 
 // The browser file system on its own: the contract the box store relies on, in Chromium's
 // origin private file system with Web Locks.
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const session = useAppSession({ pages: true });
 
 async function openPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(pages.url('kestle-fs.html'));
+  const { page, errors } = await session.openTestPage('e2e/pages/kestle-fs.html', { context });
   await page.waitForFunction(() => window.browserFilesReady === true);
   return { page, errors };
 }
 
 test('handles keep their own cursors over one file; modes, truncation and reads at the end', async () => {
-  const context = await phoneContext(browser);
+  const context = await session.newContext();
   const { page, errors } = await openPage(context);
   const result = await page.evaluate(async () => {
     const fs = window.browserFiles;
@@ -85,11 +71,10 @@ test('handles keep their own cursors over one file; modes, truncation and reads 
     missingParent: false,
   });
   expect(errors).toEqual([]);
-  await context.close();
 });
 
 test('rename replaces its target; missing files fail with the browser error', async () => {
-  const context = await phoneContext(browser);
+  const context = await session.newContext();
   const { page } = await openPage(context);
   const result = await page.evaluate(async () => {
     const fs = window.browserFiles;
@@ -126,11 +111,10 @@ test('rename replaces its target; missing files fail with the browser error', as
     readMissing: 'NotFoundError',
     renameMissing: 'NotFoundError',
   });
-  await context.close();
 });
 
 test('the lock is refused at once while held, in the same page and in another, until released', async () => {
-  const context = await phoneContext(browser);
+  const context = await session.newContext();
   const a = await openPage(context);
   const b = await openPage(context);
   const tryLock = (page: Page, keep: boolean) =>
@@ -163,11 +147,10 @@ test('the lock is refused at once while held, in the same page and in another, u
   // The holder's page has ended: the lock goes with it.
   await expect.poll(() => tryLock(b.page, true), { timeout: 5000 }).toBe('locked');
   expect(b.errors).toEqual([]);
-  await context.close();
 });
 
 test("a file is deleted under the page's own open handles, which then fail, and its lock goes on close", async () => {
-  const context = await phoneContext(browser);
+  const context = await session.newContext();
   const { page, errors } = await openPage(context);
   const result = await page.evaluate(async () => {
     const fs = window.browserFiles;
@@ -208,5 +191,4 @@ test("a file is deleted under the page's own open handles, which then fail, and 
     relocked: 'ok',
   });
   expect(errors).toEqual([]);
-  await context.close();
 });

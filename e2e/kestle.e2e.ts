@@ -2,28 +2,22 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useAppSession } from './harness/index';
 import { nodeFileSystem } from '../src/platform/files/node';
 import { scenarios, type ScenarioName } from './pages/kestle-scenarios';
 
 // The box store's integration scenarios, run unchanged in Node over node:fs and in headless
 // Chromium over the origin private file system, and held to the same expectations.
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
+const session = useAppSession({ pages: true });
 let nodeRoot: string;
 
 beforeAll(async () => {
   nodeRoot = await mkdtemp(path.join(tmpdir(), 'kestle-e2e-'));
-  pages = await startPagesServer();
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
   if (nodeRoot) await rm(nodeRoot, { recursive: true, force: true });
 });
 
@@ -31,9 +25,7 @@ async function kestlePage(
   context: BrowserContext,
   tag = '',
 ): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(pages.url(`kestle.html${tag}`));
+  const { page, errors } = await session.openTestPage(`e2e/pages/kestle.html${tag}`, { context });
   await page.waitForFunction(() => window.kestleReady === true);
   return { page, errors };
 }
@@ -102,19 +94,18 @@ describe('the same scenarios in Node and in Chromium', () => {
   });
 
   test.each(NAMES)('%s (Chromium, origin private file system)', async (name) => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const { page, errors } = await kestlePage(context);
     const run = (arg: { n: ScenarioName; home: string }): Promise<unknown> =>
       window.kestle.run(arg.n, arg.home);
     const result = await page.evaluate(run, { n: name, home: `/kestle-e2e/${name}` });
     expect(result).toEqual(EXPECTED[name]);
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 test('a second page of the origin is refused the open box until the holder page ends', async () => {
-  const context = await phoneContext(browser);
+  const context = await session.newContext();
   const a = await kestlePage(context, '#a');
   const b = await kestlePage(context, '#b');
   expect(await a.page.evaluate(() => window.kestle.hold('/shared/boxes', 'Books'))).toBe(1);
@@ -138,5 +129,4 @@ test('a second page of the origin is refused the open box until the holder page 
     })
     .toEqual({ values: [0, 2, 3] });
   expect([...a.errors, ...b.errors]).toEqual([]);
-  await context.close();
 });

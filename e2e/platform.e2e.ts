@@ -1,30 +1,24 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { ANDROID_UA, launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  ANDROID_UA,
+  appFilesOnDevice,
+  setDeviceOffline,
+  useAppSession,
+  watchErrors,
+} from './harness/index';
 
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 const DESKTOP_UA =
   'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const session = useAppSession({ pages: true });
 
 async function openPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const errors = watchErrors(page, { allowMissing: [/\/stand-ins\.json$/] });
-  await page.goto(pages.url('platform.html'));
+  await page.goto(session.pages.url('e2e/pages/platform.html'));
   try {
     await page.getByText('platform ready').waitFor({ timeout: 15_000 });
   } catch (error) {
@@ -90,7 +84,7 @@ async function everythingStored(page: Page, context: BrowserContext): Promise<st
 
 describe('browser secure store', () => {
   test('a value is kept only encrypted, under a key that cannot be exported, and reads back after a reload', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const page = await openPage(context);
     const errors = watchErrors(page, { allowMissing: [/\/stand-ins\.json$/] });
     const secret = 'tok-SECRET-9f3a7c-ä';
@@ -124,13 +118,12 @@ describe('browser secure store', () => {
       await page.evaluate(() => window.platformPage.platform.secureStore.read('__PKVCU_RKP__')),
     ).toBeNull();
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('browser secure store, harder cases', () => {
   test('writes not awaited land in order; a ciphertext moved to another name reads as absent', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const page = await openPage(context);
     const result = await page.evaluate(async () => {
       const store = window.platformPage.platform.secureStore;
@@ -164,13 +157,12 @@ describe('browser secure store, harder cases', () => {
     expect(await page.evaluate(() => window.platformPage.debugLines)).toContain(
       'Secure store: dropped an entry that no longer decrypts.',
     );
-    await context.close();
   });
 });
 
 describe('connectivity', () => {
   test('online reads as wifi, offline as none, and both changes are reported', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const page = await openPage(context);
     await page.evaluate(() => {
       const w = window as unknown as { reports: string[][] };
@@ -179,14 +171,40 @@ describe('connectivity', () => {
     });
     const check = () => page.evaluate(() => window.platformPage.platform.connectivity.check());
     expect(await check()).toEqual(['wifi']);
-    await context.setOffline(true);
+    await setDeviceOffline(context, true);
     await expect.poll(check).toEqual(['none']);
-    await context.setOffline(false);
+    await setDeviceOffline(context, false);
     await expect.poll(check).toEqual(['wifi']);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { reports: string[][] }).reports))
       .toEqual([['none'], ['wifi']]);
-    await context.close();
+  });
+
+  test('the device stays offline through a reload and in a new page, and comes back in both', async () => {
+    const { page, context, app } = await session.open();
+    await appFilesOnDevice(page);
+    const report = (p: Page) =>
+      p.evaluate(async (url) => {
+        const reached = await fetch(url, { cache: 'no-store' }).then(
+          () => true,
+          () => false,
+        );
+        return { onLine: navigator.onLine, reached };
+      }, `${app.url}app/category`);
+    await setDeviceOffline(context, true);
+    await page.reload();
+    const second = await context.newPage();
+    await second.goto(app.url);
+    for (const p of [page, second])
+      expect(await report(p)).toEqual({ onLine: false, reached: false });
+
+    const heard = (p: Page) =>
+      p.evaluate(() => new Promise<string>((r) => addEventListener('online', (e) => r(e.type))));
+    const [first, other] = [heard(page), heard(second)];
+    await setDeviceOffline(context, false);
+    expect(await Promise.all([first, other])).toEqual(['online', 'online']);
+    for (const p of [page, second])
+      expect(await report(p)).toEqual({ onLine: true, reached: true });
   });
 });
 
@@ -198,7 +216,7 @@ describe('platform identity', () => {
     ['a native shell that says iOS, whatever the user agent', 'ios', ANDROID_UA, 'ios'],
     ['a native shell that names no known OS', 'other', DESKTOP_UA, 'windows'],
   ])('%s gives %s', async (_name, expected, userAgent, shellOs) => {
-    const context = await phoneContext(browser, { userAgent });
+    const context = await session.newContext({ userAgent });
     if (shellOs !== undefined) {
       await context.addInitScript((os) => {
         (window as unknown as { __quilloryShell: { os: string } }).__quilloryShell = { os };
@@ -206,13 +224,12 @@ describe('platform identity', () => {
     }
     const page = await openPage(context);
     expect(await page.evaluate(() => window.platformPage.platform.identity.os())).toBe(expected);
-    await context.close();
   });
 });
 
 describe('ad stand-ins in the page', () => {
   test('the settings file scripts the remote switches and fills; a full-screen ad is an overlay the user closes', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     await context.route('**/stand-ins.json', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -265,7 +282,6 @@ describe('ad stand-ins in the page', () => {
         window.quilloryStandIns!.log.calls('appLovinMax', 'showInterstitial').map((c) => c.args),
       ),
     ).toEqual([['inter']]);
-    await context.close();
   });
 
   test.each([
@@ -278,7 +294,7 @@ describe('ad stand-ins in the page', () => {
   ])(
     'without a settings file (%s) the stand-ins keep their defaults and say so',
     async (_name, answer, line) => {
-      const context = await phoneContext(browser);
+      const context = await session.newContext();
       await context.route('**/stand-ins.json', (route) => route.fulfill(answer));
       const page = await openPage(context);
       expect(await page.evaluate(() => window.platformPage.debugLines)).toEqual([
@@ -292,7 +308,6 @@ describe('ad stand-ins in the page', () => {
       });
       // Defaults: every load fills.
       expect(ready).toEqual([true, false]);
-      await context.close();
     },
   );
 });

@@ -1,32 +1,21 @@
 // Reading in Chromium against the local backend, with the boxes in the origin private file
 // system: the chapter list, the reader's texts, viewer setting, positions and switches.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, dialog, startApp, type RunningApp } from './harness/app';
-import { builtPagesDir } from './harness/build-pages';
+import {
+  activePage,
+  builtPagesDir,
+  dialog,
+  reachFeed,
+  setDeviceOffline,
+  shot,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let app: RunningApp | undefined;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
-  app = undefined;
-});
-
-const PAGE = 'e2e/pages/reading.html';
+const session = useAppSession();
+const PAGE = 'testing/pages/reading.html';
 
 /** Waits for a value the app reaches on its own (pages load, boxes write, fonts arrive). */
 function poll<T>(read: () => T | Promise<T>) {
@@ -34,21 +23,19 @@ function poll<T>(read: () => T | Promise<T>) {
 }
 
 async function openApp() {
-  app = await startApp({ staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir });
-  context = await phoneContext(browser);
-  const page = await context.newPage();
-  // The hostile episode's image points at nothing; its failed load is expected.
-  const errors = watchErrors(page, { allowMissing: [/no-such-image\.png$/] });
-  await page.goto(app.url + PAGE);
-  await reachHome(page);
-  return { page, errors, app };
+  const opened = await session.open({
+    app: { staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir },
+    path: PAGE,
+    // The hostile episode's image points at nothing; its failed load is expected.
+    allowMissing: [/no-such-image\.png$/],
+  });
+  await reachHome(opened.page);
+  return opened;
 }
 
-async function reachHome(page: Page) {
-  // The feed's first card: the book controller the cards make exists, and its first reload (of
-  // no book yet) has run, so a book made current next is loaded once.
-  await activePage(page, '/home').locator('[data-book-card]').first().waitFor({ timeout: 15_000 });
-}
+/** The feed's first card: the book controller the cards make exists, and its first reload (of
+ * no book yet) has run, so a book made current next is loaded once. */
+const reachHome = reachFeed;
 
 const bookInput = (b: CatalogueBook) => ({
   uuid: b.uuid,
@@ -93,11 +80,6 @@ async function showToolbars(page: Page) {
   await bar.waitFor();
 }
 
-async function shot(page: Page, name: string) {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
 describe('chapter list', () => {
   test('a 250-episode book lists pages at offsets 0, 100 and 200 as it is scrolled; offline the stored list shows with no request', async () => {
     const { page, app, errors } = await openApp();
@@ -129,7 +111,7 @@ describe('chapter list', () => {
     const stored = await page.evaluate((id) => window.readingPage.storedEpisodes(id), book.uuid);
     expect(new Set(stored).size).toBe(250);
 
-    await context!.setOffline(true);
+    await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     app.backend.clearLog();
     await page.keyboard.press('Escape');
@@ -305,7 +287,7 @@ describe('reader', () => {
     await text(page).getByText(book.episodes[0].title).waitFor();
     await page.keyboard.press('Escape');
     await reachHome(page);
-    await context!.setOffline(true);
+    await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     await openEpisode(page, app.backend.catalogue.pagedBook, 7);
     await dialog(page).getByText('Please check your internet connection!').waitFor();

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
 
-const { findChromium } = await tsImport('../e2e/harness/browser.ts', import.meta.url);
+const { findChromium } = await tsImport('../testing/browser.ts', import.meta.url);
 
 if (!findChromium()) {
   console.error(
@@ -11,6 +11,8 @@ if (!findChromium()) {
   );
   process.exit(1);
 }
+const version = spawnSync(findChromium(), ['--version'], { encoding: 'utf8' }).stdout?.trim();
+console.log(`Browser tests in ${version || findChromium()}`);
 const result = spawnSync(
   'npx',
   ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)],

@@ -6,7 +6,7 @@
 //   npm run bench -- --px N           (pixels scrolled per frame, default 40: a brisk swipe)
 import { startLocalBackend } from '../../local-backend/index';
 import { onBenchPage } from '../chromium-page';
-import type { CatalogueBenchResult, PageWrites } from '../../e2e/pages/catalogue-bench';
+import type { CatalogueBenchResult, PageWrites } from '../pages/catalogue-bench';
 import { reportBudgets } from '../budgets';
 
 function option(name: string, fallback: number): number {

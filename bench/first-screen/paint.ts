@@ -1,7 +1,7 @@
 // The browser half of the first-screen benchmark: a cold visit in a fresh phone-sized context,
 // timing the first paint and counting the bytes on the wire up to the first screen.
 import type { Browser, Request } from 'playwright-core';
-import { phoneContext } from '../../e2e/harness/browser';
+import { phoneContext } from '../../testing/browser';
 
 /** How the visit is throttled: none (loopback), or a mid-range phone on a 4G connection. */
 export interface Profile {

@@ -5,7 +5,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { environmentFile, startLocalBackend, type LocalBackend } from '../../local-backend/index';
-import { launchBrowser } from '../../e2e/harness/browser';
+import { launchBrowser } from '../../testing/browser';
 import {
   buildApp,
   buildYardstick,

@@ -1,20 +1,20 @@
 // The browser half of the benchmark: Chromium, the box store on the origin private file system
-// against IndexedDB (idb-keyval), same records, page e2e/pages/kestle-bench.html.
+// against IndexedDB (idb-keyval), same records, page bench/pages/kestle-bench.html.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/harness/browser';
-import { startPagesServer } from '../../e2e/harness/pages-server';
+import { findChromium } from '../../testing/browser';
+import { startBenchPages } from '../chromium-page';
 import { table, type Row } from './measure';
-import type { BrowserBenchResult } from '../../e2e/pages/kestle-bench';
+import type { BrowserBenchResult } from '../pages/kestle-bench';
 
 export async function runBrowserBench(options: {
   records: number;
   singles: number;
   runs: number;
 }): Promise<string> {
-  const pages = await startPagesServer();
+  const pages = await startBenchPages();
   // A profile on disk, as a phone's web view has: an incognito context would keep the origin
   // private file system and IndexedDB in memory behind the browser process, which is not what
   // the app runs on.
@@ -30,7 +30,7 @@ export async function runBrowserBench(options: {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(pages.url('kestle-bench.html'));
+    await page.goto(pages.url('bench/pages/kestle-bench.html'));
     await page.waitForFunction(() => window.kestleBenchReady === true);
     const result: BrowserBenchResult = await page.evaluate((o) => window.kestleBench(o), options);
     if (errors.length) throw new Error(`The bench page failed: ${errors.join('; ')}`);

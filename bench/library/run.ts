@@ -1,5 +1,5 @@
 // A reader's library that grew, in Chromium over the origin private file system with the app's
-// real boxes (seeded through its box controller by e2e/pages/library-bench.html): the start-up to
+// real boxes (seeded through its box controller by bench/pages/library-bench.html): the start-up to
 // the home feed against the local backend, with an empty library and with the grown one, then,
 // started again and taken offline during the splash, the your-books tabs (History, Favorite,
 // Downloaded: the stored lists) and a search of the stored books. Prints tables; asserts nothing.
@@ -9,13 +9,13 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import buildPages, { builtPagesDir } from '../../e2e/harness/build-pages';
-import { startApp } from '../../e2e/harness/app';
-import { ANDROID_UA } from '../../e2e/harness/browser';
+import buildBenchPages, { builtBenchPagesDir } from '../build-pages';
+import { startApp } from '../../testing/app-server';
+import { ANDROID_UA } from '../../testing/browser';
 import { onBenchPage } from '../chromium-page';
 import { median } from '../kestle/measure';
 import { reportBudgets, type BudgetRow } from '../budgets';
-import type { LibrarySeed, LibrarySeeded } from '../../e2e/pages/library-bench';
+import type { LibrarySeed, LibrarySeeded } from '../pages/library-bench';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -106,9 +106,9 @@ function tapScript(
   })()`);
 }
 
-if (!process.env.E2E_PAGES_DIR) await buildPages();
-const app = await startApp({ staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir });
-const appUrl = `${app.url}e2e/pages/library-bench.html`;
+if (!process.env.BENCH_PAGES_DIR) await buildBenchPages();
+const app = await startApp({ staticDir: process.env.BENCH_PAGES_DIR ?? builtBenchPagesDir });
+const appUrl = `${app.url}bench/pages/library-bench.html`;
 try {
   const result = await onBenchPage(
     { url: `${appUrl}?seed`, readyFlag: 'librarySeedReady', phone: true, userAgent: ANDROID_UA },

@@ -1,13 +1,13 @@
-// The real reader in Chromium against the local backend (the app as e2e/pages/reading.html starts
+// The real reader in Chromium against the local backend (the app as testing/pages/reading.html starts
 // it, its boxes on the origin private file system): episode after episode of the 250-episode book
 // is read with the "Next episode" button, each once the open episode's prefetch is done. Prints
 // the time from the tap to the next episode's first paint, and the JavaScript heap (after a
 // forced garbage collection) after the first, the 10th and the last episode. Asserts nothing.
 //   node --import tsx bench/reading/run.ts [--episodes N]   (50 by default)
 import type { CDPSession, Page } from 'playwright-core';
-import buildPages, { builtPagesDir } from '../../e2e/harness/build-pages';
-import { startApp, type RunningApp } from '../../e2e/harness/app';
-import { ANDROID_UA } from '../../e2e/harness/browser';
+import buildBenchPages, { builtBenchPagesDir } from '../build-pages';
+import { startApp, type RunningApp } from '../../testing/app-server';
+import { ANDROID_UA } from '../../testing/browser';
 import { onBenchPage } from '../chromium-page';
 import { median } from '../kestle/measure';
 import { reportBudgets } from '../budgets';
@@ -88,12 +88,12 @@ function tapNext(page: Page): Promise<number | 'rating prompt'> {
   })()`);
 }
 
-if (!process.env.E2E_PAGES_DIR) await buildPages();
-const app = await startApp({ staticDir: process.env.E2E_PAGES_DIR ?? builtPagesDir });
+if (!process.env.BENCH_PAGES_DIR) await buildBenchPages();
+const app = await startApp({ staticDir: process.env.BENCH_PAGES_DIR ?? builtBenchPagesDir });
 try {
   const book = app.backend.catalogue.pagedBook;
   const [switches, heaps, version, prompts] = await onBenchPage(
-    { url: `${app.url}e2e/pages/reading.html`, phone: true, userAgent: ANDROID_UA },
+    { url: `${app.url}testing/pages/reading.html`, phone: true, userAgent: ANDROID_UA },
     async (page, chromiumVersion, errors) => {
       await page
         .locator('[data-route="/home"][data-phase="active"] [data-book-card]')

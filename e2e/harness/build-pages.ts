@@ -1,27 +1,10 @@
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import { buildPages, repositoryRoot, SHARED_PAGES } from '../../testing/pages';
 
-const root = path.resolve(import.meta.dirname, '../..');
-export const builtPagesDir = path.join(root, '.tmp/e2e-pages');
+export const builtPagesDir = path.join(repositoryRoot, '.tmp/e2e-pages');
 
-/**
- * Builds every test page once before the browser tests, so each test file serves finished bundles:
- * a dev server that discovers a package mid-visit re-bundles and can fail the page it is serving.
- */
+/** Builds the browser tests' pages once, before the first test file opens one. */
 export default async function setup(): Promise<void> {
-  const pagesDir = path.join(root, 'e2e/pages');
-  const input = readdirSync(pagesDir)
-    .filter((f) => f.endsWith('.html'))
-    .map((f) => path.join(pagesDir, f));
-  await build({
-    root,
-    configFile: false,
-    plugins: [react()],
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    build: { outDir: builtPagesDir, emptyOutDir: true, sourcemap: true, rollupOptions: { input } },
-  });
+  await buildPages(['e2e/pages', SHARED_PAGES], builtPagesDir);
   process.env.E2E_PAGES_DIR = builtPagesDir;
 }

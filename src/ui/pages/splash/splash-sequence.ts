@@ -5,18 +5,19 @@ import { rootNavigator } from '../../../platform/state/index';
 import { RemoteAds } from '../../../app/global/remote-ads';
 import type { SessionCheckSteps } from '../../../data/repositories/index';
 import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
+// Already in the first chunk: the global controller uses it.
+import { Dialogs } from '../../../app/utils/dialogs';
 
 export const SPLASH_DELAY_MS = 3000;
 
 /**
- * What the sign-in check needs (the backend client, the repositories, the dialogs): not the splash
- * page's first frame, so it loads while the 3 s run.
+ * What the sign-in check needs (the backend client, the repositories): not the splash page's first
+ * frame, so it loads while the 3 s run.
  */
 function loadSignIn() {
   return Promise.all([
     import('../../../data/repositories/index'),
     import('../../../data/apis/index'),
-    import('../../../app/utils/dialogs'),
   ]);
 }
 
@@ -33,7 +34,7 @@ async function afterDelay(signIn: ReturnType<typeof loadSignIn>): Promise<void> 
   if (AdsMaxUtils.loadedAOA && RemoteAds.adsAoA) {
     AdsMaxUtils.showOpenads1().catch((e: unknown) => debugPrint(`App-open ad show failed: ${e}`));
   }
-  const [{ AuthRepository, OFFLINE_ALERT }, { API }, { Dialogs }] = await signIn;
+  const [{ AuthRepository, OFFLINE_ALERT }, { API }] = await signIn;
   const sessionCheckSteps: SessionCheckSteps = {
     alert: (message) => Dialogs.alert(message),
     replaceAllWithHome: () => void rootNavigator().replaceAll('/home'),

@@ -68,11 +68,10 @@ export function watchErrors(page: Page, options: { allowMissing?: RegExp[] } = {
   page.on('console', (m) => {
     if (m.type() !== 'error') return;
     const url = m.location().url;
-    if (
-      m.text().startsWith('Failed to load resource') &&
-      options.allowMissing?.some((r) => r.test(url))
-    ) {
-      return;
+    if (m.text().startsWith('Failed to load resource')) {
+      // The browser's own note on a request sent while the device has no network.
+      if (m.text().includes('net::ERR_INTERNET_DISCONNECTED')) return;
+      if (options.allowMissing?.some((r) => r.test(url))) return;
     }
     errors.push(`console: ${m.text()}${url ? ` (${url})` : ''}`);
   });

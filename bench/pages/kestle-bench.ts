@@ -3,15 +3,15 @@
 import { clear, createStore, entries, set, setMany } from 'idb-keyval';
 import { KestleImpl, type Box } from '../../src/kestle/index';
 import { createBrowserFileSystem } from '../../src/platform/files/browser';
-import { BenchBook, BenchBookAdapter } from '../../bench/kestle/record-adapter';
-import { fieldsOf, makeRecords } from '../../bench/kestle/records';
+import { BenchBook, BenchBookAdapter } from '../kestle/record-adapter';
+import { fieldsOf, makeRecords } from '../kestle/records';
 import {
   APP_BOXES,
   appBoxContents,
   appEngine,
   openAppBoxes,
   writeAppBoxes,
-} from '../../bench/kestle/app-boxes';
+} from '../kestle/app-boxes';
 import { Book } from '../../src/data/models/index';
 
 export interface BrowserBenchResult {

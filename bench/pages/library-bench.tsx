@@ -22,8 +22,8 @@ import {
 } from '../../src/data/models/index';
 import type { KestleBoxRepository } from '../../src/data/repositories/index';
 import { MyApp, setUpRootView } from '../../src/ui/pages/root/my-app';
-import { appBooks } from '../../bench/kestle/app-boxes';
-import { benchKey, mulberry32, words } from '../../bench/kestle/records';
+import { appBooks } from '../kestle/app-boxes';
+import { benchKey, mulberry32, words } from '../kestle/records';
 
 export interface LibrarySeed {
   books: number;

@@ -1,18 +1,18 @@
 // The built app (dist/) served by the local backend, started in this process, with its
-// environment file and the SDK stand-ins' settings: what `npm start` serves, for browser tests.
+// environment file and the SDK stand-ins' settings: what `npm start` serves, for browser tests and
+// benchmarks.
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import {
   environmentFile,
   startLocalBackend,
   type HostileOptions,
   type LocalBackend,
-} from '../../local-backend/index';
-import type { StandInSettings } from '../../src/platform/sdk/index';
+} from '../local-backend/index';
+import type { StandInSettings } from '../src/platform/sdk/index';
 
-const dist = path.resolve(import.meta.dirname, '../../dist');
+const dist = path.resolve(import.meta.dirname, '../dist');
 
 export interface RunningApp {
   /** The app's address (the backend's own, with a trailing "/"). */
@@ -62,15 +62,7 @@ export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
     },
   });
   self = backend.url;
-  return { url: `${backend.url}/`, backend, close: () => backend.close() };
-}
-
-/** The page of that route, once it is on top and its transition has finished. */
-export function activePage(page: Page, route: string) {
-  return page.locator(`[data-route="${route}"][data-phase="active"]`);
-}
-
-/** The modal dialog on top, if any. */
-export function dialog(page: Page) {
-  return page.getByRole('dialog');
+  let closed: Promise<void> | undefined;
+  // A test may stop the server itself (to take the backend away); its set-up closes it again.
+  return { url: `${backend.url}/`, backend, close: () => (closed ??= backend.close()) };
 }
