@@ -3,7 +3,7 @@
 // packages. They share a file because each needs the other: the set-up ends by creating the
 // controller, and every box the controller opens waits for the set-up.
 import { Kestle, type TypeConstructor } from '../../kestle/index';
-import { platform, registerClassState } from '../../platform/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
 import {
   ActionStatus,
   AppCache,
@@ -90,7 +90,7 @@ export class KestleBoxController extends Controller {
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private static _bookSaves: Map<string, Promise<void>>;
+  private static _bookSaves: Map<string, Promise<boolean>>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -157,9 +157,10 @@ export class KestleBoxController extends Controller {
     return all.find((s) => s.bookId != null && s.bookId === bookId);
   }
 
-  saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<void> {
+  /** Resolves to whether the book was stored; a failure is not passed on. */
+  saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<boolean> {
     const uuid = book.uuid ?? '';
-    const previous = KestleBoxController._bookSaves.get(uuid) ?? Promise.resolve();
+    const previous = KestleBoxController._bookSaves.get(uuid) ?? Promise.resolve(true);
     const next = previous.then(() => this._saveOrUpdateBook(book, flags));
     KestleBoxController._bookSaves.set(uuid, next);
     void next.then(() => {
@@ -169,7 +170,7 @@ export class KestleBoxController extends Controller {
     return next;
   }
 
-  private async _saveOrUpdateBook(book: Book, flags: BookFlags): Promise<void> {
+  private async _saveOrUpdateBook(book: Book, flags: BookFlags): Promise<boolean> {
     try {
       const repository = this.bookBoxRepository;
       // A save that comes before the book box has opened waits for it instead of being lost.
@@ -207,8 +208,10 @@ export class KestleBoxController extends Controller {
       } else {
         await repository.update(storedKey(stored), copy);
       }
+      return true;
     } catch {
       // A book that cannot be stored now is stored with the next list that carries it.
+      return false;
     }
   }
 
@@ -234,7 +237,8 @@ export class KestleBoxController extends Controller {
     void (stored ? repository.update(storedKey(stored), data) : repository.add(data));
   }
 
-  async saveOrUpdateDownloadPackage(pkg: DownloadPackage): Promise<void> {
+  /** Resolves to whether the package was stored; a failure is logged, not passed on. */
+  async saveOrUpdateDownloadPackage(pkg: DownloadPackage): Promise<boolean> {
     try {
       const repository = this.downloadPackageBoxRepository;
       await repository.openBox();
@@ -246,8 +250,10 @@ export class KestleBoxController extends Controller {
       } else {
         await repository.update(storedKey(stored), copy);
       }
-    } catch {
-      // Quiet by design: the caller's download has already succeeded or failed on its own.
+      return true;
+    } catch (e) {
+      debugPrint(`Package ${pkg.id ?? ''} not stored: ${text(e)}`);
+      return false;
     }
   }
 
@@ -320,6 +326,10 @@ function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxReposito
   // All ten opens run at once; a failed one is retried by the repository's next safe read.
   void repository.openBox();
   return repository;
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {

@@ -203,6 +203,28 @@ describe('downloading a package', () => {
     tile.tap();
     expect(tile.isDownloading).toBe(true);
   });
+
+  test.each([
+    ['the package write fails', () => t.p.files.failNextWrite()],
+    [
+      'the book write fails',
+      () => void vi.spyOn(t.box.bookBoxRepository, 'add').mockRejectedValueOnce(new Error('full')),
+    ],
+  ])(
+    'when %s the tile gets no check mark, the book no flag, and a tap tries again',
+    async (_case, fail) => {
+      const s = source({ hold: true });
+      const { tile, reloads } = await tileOf(s);
+      tile.tap();
+      fail();
+      s.held[0].resolve();
+      await vi.waitFor(() => expect(tile.isDownloading).toBe(false));
+      expect([tile.isDownloaded, reloads()]).toEqual([false, 0]);
+      expect(storedBooks().filter((b) => b.downloaded)).toEqual([]);
+      tile.tap();
+      expect(tile.isDownloading).toBe(true);
+    },
+  );
 });
 
 describe('a tile built for a stored package', () => {
