@@ -91,6 +91,7 @@ export class KestleBoxController extends Controller {
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
   private static _bookSaves: Map<string, Promise<boolean>>;
+  private static _reported: Set<string>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -137,6 +138,16 @@ export class KestleBoxController extends Controller {
     this._downloadPackageBoxRepository = opened('downloadPackage', DownloadPackage);
     // Opened at every start and never used.
     opened('packageEpisode', PackageEpisode);
+  }
+
+  /**
+   * Logs that a box failed, the first time in a run: a box that cannot be opened is tried again
+   * by every safe read, and would log the same line each time.
+   */
+  static reportBoxFailure(boxName: string, error: unknown): void {
+    if (KestleBoxController._reported.has(boxName)) return;
+    KestleBoxController._reported.add(boxName);
+    debugPrint(`Box "${boxName}" could not be used: ${text(error)}`);
   }
 
   async getBook(uuid: string): Promise<Book | undefined> {
@@ -313,6 +324,7 @@ export class KestleBoxController extends Controller {
     KestleBoxController._updating = false;
     KestleBoxController._idle = Promise.resolve();
     KestleBoxController._bookSaves = new Map();
+    KestleBoxController._reported = new Set();
   }
 
   static {
@@ -323,9 +335,18 @@ export class KestleBoxController extends Controller {
 /** The repository of one box, its open started; it waits for the set-up before it opens. */
 function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxRepository<T> {
   const repository = new KestleBoxRepository(boxName, () => KestleBoxes.init(), type);
-  // All ten opens run at once; a failed one is retried by the repository's next safe read.
-  void repository.openBox();
+  startOpening(repository);
   return repository;
+}
+
+/**
+ * Starts the open of a box. All ten run at once; a failed one is retried by the repository's next
+ * safe read.
+ */
+function startOpening(repository: KestleBoxRepository<unknown>): void {
+  repository.openBox().catch((e: unknown) => {
+    KestleBoxController.reportBoxFailure(repository.boxName, e);
+  });
 }
 
 function text(e: unknown): string {
