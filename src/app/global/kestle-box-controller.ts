@@ -20,6 +20,7 @@ import {
 import { KestleBoxRepository } from '../../data/repositories/index';
 import { StringHelper } from '../utils/string-helper';
 import { Controller, Registry } from '../../platform/state/index';
+import { BoxOwnership } from './box-ownership';
 
 /** One-time set-up of the box store: the folder, the record adapters, then the box controller. */
 export class KestleBoxes {
@@ -40,6 +41,15 @@ export class KestleBoxes {
     return KestleBoxes._running;
   }
 
+  /**
+   * What every box open waits for: the set-up, and this tab holding the boxes (another tab may
+   * have them; they are taken over at the first open, or given back by the reader).
+   */
+  static async ready(): Promise<void> {
+    await KestleBoxes.init();
+    await BoxOwnership.owned();
+  }
+
   private static async _setUp(): Promise<void> {
     const directory = await platform().documents.documentsDirectory();
     Kestle.init(directory, platform().files);
@@ -47,6 +57,10 @@ export class KestleBoxes {
     for (const [adapter, type] of recordAdapters()) {
       if (!Kestle.isAdapterRegistered(adapter.typeId)) Kestle.registerAdapter(adapter, false, type);
     }
+    BoxOwnership.bind({
+      close: () => KestleBoxController.instance.closeBoxes(),
+      reopen: () => KestleBoxController.instance.reopenBoxes(),
+    });
     void KestleBoxController.instance;
     KestleBoxes._inited = true;
   }
@@ -87,6 +101,7 @@ export class KestleBoxController extends Controller {
   private _categoryBoxRepository?: KestleBoxRepository<Category>;
   private _actionStatusBoxRepository?: KestleBoxRepository<ActionStatus>;
   private _downloadPackageBoxRepository?: KestleBoxRepository<DownloadPackage>;
+  private _packageEpisodeBoxRepository?: KestleBoxRepository<PackageEpisode>;
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
@@ -137,7 +152,36 @@ export class KestleBoxController extends Controller {
     this._actionStatusBoxRepository = opened('actionStatus', ActionStatus);
     this._downloadPackageBoxRepository = opened('downloadPackage', DownloadPackage);
     // Opened at every start and never used.
-    opened('packageEpisode', PackageEpisode);
+    this._packageEpisodeBoxRepository = opened('packageEpisode', PackageEpisode);
+  }
+
+  private get repositories(): KestleBoxRepository<unknown>[] {
+    return [
+      this._chapterDataBoxRepository,
+      this._viewerSettingBoxRepository,
+      this._bookMarkerBoxRepository,
+      this._appCacheBoxRepository,
+      this._bookBoxRepository,
+      this._chapterBoxRepository,
+      this._categoryBoxRepository,
+      this._actionStatusBoxRepository,
+      this._downloadPackageBoxRepository,
+      this._packageEpisodeBoxRepository,
+    ].filter((r) => r !== undefined) as KestleBoxRepository<unknown>[];
+  }
+
+  /** Closes all ten boxes (another tab takes them over); writes under way finish first. */
+  async closeBoxes(): Promise<void> {
+    await Promise.all(
+      this.repositories.map((r) =>
+        r.close().catch((e: unknown) => debugPrint(`Box "${r.boxName}" not closed: ${text(e)}`)),
+      ),
+    );
+  }
+
+  /** Opens all ten boxes again, as at start (the boxes were taken back). */
+  reopenBoxes(): void {
+    for (const r of this.repositories) startOpening(r);
   }
 
   /**
@@ -334,18 +378,19 @@ export class KestleBoxController extends Controller {
 
 /** The repository of one box, its open started; it waits for the set-up before it opens. */
 function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxRepository<T> {
-  const repository = new KestleBoxRepository(boxName, () => KestleBoxes.init(), type);
+  const repository = new KestleBoxRepository(boxName, () => KestleBoxes.ready(), type);
   startOpening(repository);
   return repository;
 }
 
 /**
  * Starts the open of a box. All ten run at once; a failed one is retried by the repository's next
- * safe read.
+ * safe read. One refused because another holder has the file means another tab runs the app.
  */
 function startOpening(repository: KestleBoxRepository<unknown>): void {
   repository.openBox().catch((e: unknown) => {
-    KestleBoxController.reportBoxFailure(repository.boxName, e);
+    if (platform().singleInstance.isHeldElsewhere(e)) void BoxOwnership.heldElsewhere();
+    else KestleBoxController.reportBoxFailure(repository.boxName, e);
   });
 }
 

@@ -225,6 +225,21 @@ describe('downloading a package', () => {
       expect(tile.isDownloading).toBe(true);
     },
   );
+
+  test('a download that ends while another tab has the boxes is stored once they are taken back', async () => {
+    const s = source({ hold: true });
+    const { tile } = await tileOf(s);
+    tile.tap();
+    await t.p.singleInstance.claimFromElsewhere();
+    s.held[0].resolve();
+    await t.settle();
+    expect([tile.isDownloading, tile.isDownloaded]).toEqual([true, false]);
+    const { BoxOwnership } = await import('../../../app/global/box-ownership');
+    await BoxOwnership.takeBack();
+    await vi.waitFor(() => expect(tile.isDownloaded).toBe(true));
+    expect(storedPackages().map((p) => p.id)).toEqual(['p0']);
+    expect(storedBooks().map((b) => [b.uuid, b.downloaded])).toEqual([['b1', true]]);
+  });
 });
 
 describe('a tile built for a stored package', () => {

@@ -272,10 +272,9 @@ class LaterRecordAdapter extends kestle.TypeAdapter<LaterRecord> {
  */
 export async function putUndecodableFrame(
   t: BookTest,
-  repository: { boxName: string; box: { close(): Promise<void> } | undefined },
+  repository: { boxName: string; close(): Promise<void> },
 ): Promise<Uint8Array> {
-  await repository.box?.close();
-  repository.box = undefined;
+  await repository.close();
   const name = repository.boxName.toLowerCase();
   const later = new kestle.KestleImpl();
   later.init('/later', t.p.files);
