@@ -12,6 +12,7 @@ import type {
   ScreenMetrics,
   SecureStore,
   ShareSheet,
+  SingleInstance,
   StoreListing,
   UpdatePrompt,
   WebViewSettings,
@@ -49,6 +50,7 @@ export interface Platform {
   updatePrompt: UpdatePrompt;
   screen: ScreenMetrics;
   webView: WebViewSettings;
+  singleInstance: SingleInstance;
   sdks: VendorSdks;
 }
 

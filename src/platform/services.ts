@@ -110,3 +110,22 @@ export interface ScreenMetrics {
   safeArea(): { top: number; bottom: number; left: number; right: number };
   onResize(listener: () => void): () => void;
 }
+
+/**
+ * The rule that one tab at a time uses the app's boxes: the tab opened last takes them over, the
+ * one that had them lets them go first.
+ */
+export interface SingleInstance {
+  /**
+   * Makes this tab the one that uses the boxes: asks the tab that has them to let them go, and
+   * resolves once it has (at once when no other tab has them, or this one already does).
+   */
+  claim(): Promise<void>;
+  /**
+   * What this tab does when another one claims the boxes: the claim is granted once the returned
+   * promise settles. One handler; a later call replaces it.
+   */
+  onClaimed(handler: () => Promise<void>): void;
+  /** Whether a file system error says that another holder has the file's lock. */
+  isHeldElsewhere(error: unknown): boolean;
+}

@@ -244,11 +244,13 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)[0].categories).toEqual([]);
   });
 
-  test('a failed write ends quietly with nothing stored', async () => {
+  test('a failed write ends quietly with nothing stored, and says it stored nothing', async () => {
     const controller = await started();
     p.files.failNextWrite(new Error('disk full'));
-    await expect(controller.saveOrUpdateBook(book())).resolves.toBeUndefined();
+    await expect(controller.saveOrUpdateBook(book())).resolves.toBe(false);
     expect(storedBooks(controller)).toHaveLength(0);
+    await expect(controller.saveOrUpdateBook(book())).resolves.toBe(true);
+    expect(storedBooks(controller)).toHaveLength(1);
   });
 });
 

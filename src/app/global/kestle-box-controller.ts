@@ -3,7 +3,7 @@
 // packages. They share a file because each needs the other: the set-up ends by creating the
 // controller, and every box the controller opens waits for the set-up.
 import { Kestle, type TypeConstructor } from '../../kestle/index';
-import { platform, registerClassState } from '../../platform/index';
+import { debugPrint, platform, registerClassState } from '../../platform/index';
 import {
   ActionStatus,
   AppCache,
@@ -20,6 +20,7 @@ import {
 import { KestleBoxRepository } from '../../data/repositories/index';
 import { StringHelper } from '../utils/string-helper';
 import { Controller, Registry } from '../../platform/state/index';
+import { BoxOwnership } from './box-ownership';
 
 /** One-time set-up of the box store: the folder, the record adapters, then the box controller. */
 export class KestleBoxes {
@@ -40,6 +41,15 @@ export class KestleBoxes {
     return KestleBoxes._running;
   }
 
+  /**
+   * What every box open waits for: the set-up, and this tab holding the boxes (another tab may
+   * have them; they are taken over at the first open, or given back by the reader).
+   */
+  static async ready(): Promise<void> {
+    await KestleBoxes.init();
+    await BoxOwnership.owned();
+  }
+
   private static async _setUp(): Promise<void> {
     const directory = await platform().documents.documentsDirectory();
     Kestle.init(directory, platform().files);
@@ -47,6 +57,10 @@ export class KestleBoxes {
     for (const [adapter, type] of recordAdapters()) {
       if (!Kestle.isAdapterRegistered(adapter.typeId)) Kestle.registerAdapter(adapter, false, type);
     }
+    BoxOwnership.bind({
+      close: () => KestleBoxController.instance.closeBoxes(),
+      reopen: () => KestleBoxController.instance.reopenBoxes(),
+    });
     void KestleBoxController.instance;
     KestleBoxes._inited = true;
   }
@@ -87,10 +101,12 @@ export class KestleBoxController extends Controller {
   private _categoryBoxRepository?: KestleBoxRepository<Category>;
   private _actionStatusBoxRepository?: KestleBoxRepository<ActionStatus>;
   private _downloadPackageBoxRepository?: KestleBoxRepository<DownloadPackage>;
+  private _packageEpisodeBoxRepository?: KestleBoxRepository<PackageEpisode>;
 
   // Saves of one book run one after another: the cover fetch sits between the look-up and the
   // write, and two interleaved saves would each add a copy.
-  private static _bookSaves: Map<string, Promise<void>>;
+  private static _bookSaves: Map<string, Promise<boolean>>;
+  private static _reported: Set<string>;
 
   get chapterDataBoxRepository() {
     return required(this._chapterDataBoxRepository, 'chapterDataBoxRepository');
@@ -136,7 +152,46 @@ export class KestleBoxController extends Controller {
     this._actionStatusBoxRepository = opened('actionStatus', ActionStatus);
     this._downloadPackageBoxRepository = opened('downloadPackage', DownloadPackage);
     // Opened at every start and never used.
-    opened('packageEpisode', PackageEpisode);
+    this._packageEpisodeBoxRepository = opened('packageEpisode', PackageEpisode);
+  }
+
+  private get repositories(): KestleBoxRepository<unknown>[] {
+    return [
+      this._chapterDataBoxRepository,
+      this._viewerSettingBoxRepository,
+      this._bookMarkerBoxRepository,
+      this._appCacheBoxRepository,
+      this._bookBoxRepository,
+      this._chapterBoxRepository,
+      this._categoryBoxRepository,
+      this._actionStatusBoxRepository,
+      this._downloadPackageBoxRepository,
+      this._packageEpisodeBoxRepository,
+    ].filter((r) => r !== undefined) as KestleBoxRepository<unknown>[];
+  }
+
+  /** Closes all ten boxes (another tab takes them over); writes under way finish first. */
+  async closeBoxes(): Promise<void> {
+    await Promise.all(
+      this.repositories.map((r) =>
+        r.close().catch((e: unknown) => debugPrint(`Box "${r.boxName}" not closed: ${text(e)}`)),
+      ),
+    );
+  }
+
+  /** Opens all ten boxes again, as at start (the boxes were taken back). */
+  reopenBoxes(): void {
+    for (const r of this.repositories) startOpening(r);
+  }
+
+  /**
+   * Logs that a box failed, the first time in a run: a box that cannot be opened is tried again
+   * by every safe read, and would log the same line each time.
+   */
+  static reportBoxFailure(boxName: string, error: unknown): void {
+    if (KestleBoxController._reported.has(boxName)) return;
+    KestleBoxController._reported.add(boxName);
+    debugPrint(`Box "${boxName}" could not be used: ${text(error)}`);
   }
 
   async getBook(uuid: string): Promise<Book | undefined> {
@@ -157,9 +212,10 @@ export class KestleBoxController extends Controller {
     return all.find((s) => s.bookId != null && s.bookId === bookId);
   }
 
-  saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<void> {
+  /** Resolves to whether the book was stored; a failure is not passed on. */
+  saveOrUpdateBook(book: Book, flags: BookFlags = {}): Promise<boolean> {
     const uuid = book.uuid ?? '';
-    const previous = KestleBoxController._bookSaves.get(uuid) ?? Promise.resolve();
+    const previous = KestleBoxController._bookSaves.get(uuid) ?? Promise.resolve(true);
     const next = previous.then(() => this._saveOrUpdateBook(book, flags));
     KestleBoxController._bookSaves.set(uuid, next);
     void next.then(() => {
@@ -169,7 +225,7 @@ export class KestleBoxController extends Controller {
     return next;
   }
 
-  private async _saveOrUpdateBook(book: Book, flags: BookFlags): Promise<void> {
+  private async _saveOrUpdateBook(book: Book, flags: BookFlags): Promise<boolean> {
     try {
       const repository = this.bookBoxRepository;
       // A save that comes before the book box has opened waits for it instead of being lost.
@@ -207,8 +263,10 @@ export class KestleBoxController extends Controller {
       } else {
         await repository.update(storedKey(stored), copy);
       }
+      return true;
     } catch {
       // A book that cannot be stored now is stored with the next list that carries it.
+      return false;
     }
   }
 
@@ -234,7 +292,8 @@ export class KestleBoxController extends Controller {
     void (stored ? repository.update(storedKey(stored), data) : repository.add(data));
   }
 
-  async saveOrUpdateDownloadPackage(pkg: DownloadPackage): Promise<void> {
+  /** Resolves to whether the package was stored; a failure is logged, not passed on. */
+  async saveOrUpdateDownloadPackage(pkg: DownloadPackage): Promise<boolean> {
     try {
       const repository = this.downloadPackageBoxRepository;
       await repository.openBox();
@@ -246,8 +305,10 @@ export class KestleBoxController extends Controller {
       } else {
         await repository.update(storedKey(stored), copy);
       }
-    } catch {
-      // Quiet by design: the caller's download has already succeeded or failed on its own.
+      return true;
+    } catch (e) {
+      debugPrint(`Package ${pkg.id ?? ''} not stored: ${text(e)}`);
+      return false;
     }
   }
 
@@ -307,6 +368,7 @@ export class KestleBoxController extends Controller {
     KestleBoxController._updating = false;
     KestleBoxController._idle = Promise.resolve();
     KestleBoxController._bookSaves = new Map();
+    KestleBoxController._reported = new Set();
   }
 
   static {
@@ -316,10 +378,24 @@ export class KestleBoxController extends Controller {
 
 /** The repository of one box, its open started; it waits for the set-up before it opens. */
 function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxRepository<T> {
-  const repository = new KestleBoxRepository(boxName, () => KestleBoxes.init(), type);
-  // All ten opens run at once; a failed one is retried by the repository's next safe read.
-  void repository.openBox();
+  const repository = new KestleBoxRepository(boxName, () => KestleBoxes.ready(), type);
+  startOpening(repository);
   return repository;
+}
+
+/**
+ * Starts the open of a box. All ten run at once; a failed one is retried by the repository's next
+ * safe read. One refused because another holder has the file means another tab runs the app.
+ */
+function startOpening(repository: KestleBoxRepository<unknown>): void {
+  repository.openBox().catch((e: unknown) => {
+    if (platform().singleInstance.isHeldElsewhere(e)) void BoxOwnership.heldElsewhere();
+    else KestleBoxController.reportBoxFailure(repository.boxName, e);
+  });
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
 }
 
 function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {

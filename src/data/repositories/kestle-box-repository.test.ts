@@ -1,6 +1,6 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setUpAppTest, type TestPlatform } from '../../platform/testing/index';
-import { Kestle } from '../../kestle/index';
+import { Kestle, KestleImpl } from '../../kestle/index';
 import { Category, recordAdapters } from '../models/index';
 import { KestleBoxRepository, newRecordKey } from './kestle-box-repository';
 
@@ -78,4 +78,61 @@ test('new keys are distinct version 1 UUIDs, also within one millisecond', () =>
   }
   p.clock.advance(1);
   expect(keys).not.toContain(newRecordKey());
+});
+
+describe('closing', () => {
+  /** Whether another engine (another tab) can take the box's lock. */
+  async function freeElsewhere(name: string): Promise<boolean> {
+    const other = new KestleImpl();
+    other.init('/docs', p.files);
+    for (const [adapter, type] of recordAdapters()) other.registerAdapter(adapter, false, type);
+    try {
+      await (await other.openBox(name)).close();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  test('a close during the engine’s open closes the box once it has opened; the next open reopens', async () => {
+    const repo = new KestleBoxRepository('category', storeReady, Category);
+    await storeReady();
+    let letOpen!: () => void;
+    const engineOpen = Kestle.openBox.bind(Kestle);
+    vi.spyOn(Kestle, 'openBox').mockImplementationOnce(async (name, type) => {
+      await new Promise<void>((resolve) => (letOpen = resolve));
+      return engineOpen(name, type);
+    });
+    const opening = repo.openBox();
+    await vi.waitFor(() => expect(letOpen).toBeDefined());
+    const closing = repo.close();
+    letOpen();
+    const box = await opening;
+    await closing;
+    expect([box.isOpen, repo.box]).toEqual([false, undefined]);
+    expect(await freeElsewhere('category')).toBe(true);
+    await expect(repo.add(new Category(1, 'Fantasy'))).rejects.toThrow(/not open/);
+    expect((await repo.safeGetAll()).length).toBe(0);
+    expect(await freeElsewhere('category')).toBe(false);
+  });
+
+  test('an open still waiting for the store when the box closes waits for the store again', async () => {
+    let ready = 0;
+    const gates: Array<() => void> = [];
+    const gated = async () => {
+      ready++;
+      await new Promise<void>((resolve) => gates.push(resolve));
+      await storeReady();
+    };
+    const repo = new KestleBoxRepository('category', gated, Category);
+    let opened = false;
+    void repo.openBox().then(() => (opened = true));
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    await repo.close();
+    gates[0]!();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect([opened, ready, await freeElsewhere('category')]).toEqual([false, 2, true]);
+    gates[1]!();
+    await vi.waitFor(() => expect(opened).toBe(true));
+  });
 });

@@ -13,6 +13,7 @@ export interface IKestleBoxRepository<T> {
   clear(): Promise<void>;
   deleteAll(keys: Iterable<KestleKey>): Promise<void>;
   deleteKey(key: KestleKey): Promise<void>;
+  close(): Promise<void>;
 }
 
 // Version 1 UUIDs from the platform's clock and randomness, so tests with a fake clock stay
@@ -39,7 +40,11 @@ export function newRecordKey(): string {
 }
 
 export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
+  /** The open box; undefined until opened, and again once closed. */
   box: Box<T> | undefined;
+  /** The engine's open of the box, while it runs. */
+  private opening: Promise<Box<T>> | undefined;
+  private closes = 0;
 
   constructor(
     readonly boxName: string,
@@ -60,9 +65,29 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
   }
 
   async openBox(): Promise<Box<T>> {
-    await this.storeReady();
-    if (!this.box) this.box = await Kestle.openBox<T>(this.boxName, this.type);
-    return this.box;
+    for (;;) {
+      const closes = this.closes;
+      await this.storeReady();
+      // Closed while waiting (the boxes were handed to another tab): wait for the store again.
+      if (closes === this.closes) break;
+    }
+    if (this.box?.isOpen) return this.box;
+    this.opening ??= Kestle.openBox<T>(this.boxName, this.type)
+      .then((box) => (this.box = box))
+      .finally(() => (this.opening = undefined));
+    return this.opening;
+  }
+
+  /**
+   * Closes the box once an open under way has ended; the next `openBox` opens it again, and one
+   * still waiting for the store waits for it anew.
+   */
+  async close(): Promise<void> {
+    this.closes++;
+    await this.opening?.catch(() => {});
+    const box = this.box;
+    this.box = undefined;
+    await box?.close();
   }
 
   async add(record: T): Promise<void> {
@@ -90,7 +115,7 @@ export class KestleBoxRepository<T> implements IKestleBoxRepository<T> {
   }
 
   private openedBox(): Box<T> {
-    if (!this.box) throw new Error(`Box "${this.boxName}" is not open yet.`);
+    if (!this.box?.isOpen) throw new Error(`Box "${this.boxName}" is not open yet.`);
     return this.box;
   }
 }

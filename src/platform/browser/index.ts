@@ -7,6 +7,7 @@ import { DomAdPresenter } from './ad-presenter';
 import { PageLifecycle } from './lifecycle';
 import { WindowScreenMetrics } from './screen-metrics';
 import { BrowserSecureStore } from './secure-store';
+import { BrowserSingleInstance } from './single-instance';
 import {
   BrowserIdentity,
   BrowserShareSheet,
@@ -114,6 +115,7 @@ export async function createBrowserPlatform(
     updatePrompt: new NoUpdatePrompt(),
     screen: new WindowScreenMetrics(),
     webView: new BrowserWebView(),
+    singleInstance: new BrowserSingleInstance(),
     sdks,
   };
 }

@@ -14,10 +14,12 @@ import type {
   SecureStore,
   ShareLink,
   ShareSheet,
+  SingleInstance,
   StoreListing,
   UpdatePrompt,
   WebViewSettings,
 } from '../services';
+import { MemoryFileSystemError } from '../files/memory';
 
 export type SecureStoreOperation = 'read' | 'write' | 'delete';
 
@@ -279,5 +281,52 @@ export class SettableScreen implements ScreenMetrics {
     this.size = { width, height };
     if (safeArea) this.insets = { ...safeArea };
     this.listeners.emit();
+  }
+}
+
+/**
+ * This tab's side of the one-tab rule, with the other tabs played by the test: claims are granted
+ * at once unless held, and `claimFromElsewhere` is a newer tab taking the boxes over.
+ */
+export class ScriptedSingleInstance implements SingleInstance {
+  claims = 0;
+  /** This tab has the boxes. */
+  held = false;
+  private handler: () => Promise<void> = async () => {};
+  private holding = false;
+  private waiting: Array<() => void> = [];
+
+  onClaimed(handler: () => Promise<void>): void {
+    this.handler = handler;
+  }
+
+  async claim(): Promise<void> {
+    this.claims++;
+    if (this.held) return;
+    if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    this.held = true;
+  }
+
+  /** Claims wait until `grantClaims` (another tab is slow to let go). */
+  holdClaims(): void {
+    this.holding = true;
+  }
+
+  grantClaims(): void {
+    this.holding = false;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
+  /** A newer tab claims: this one's handler runs, and the boxes are the other tab's after it. */
+  async claimFromElsewhere(): Promise<void> {
+    if (!this.held) return;
+    await this.handler();
+    this.held = false;
+  }
+
+  isHeldElsewhere(error: unknown): boolean {
+    return error instanceof MemoryFileSystemError && error.code === 'EAGAIN';
   }
 }

@@ -17,6 +17,7 @@ import {
   ScriptedLifecycle,
   SettableIdentity,
   SettableScreen,
+  ScriptedSingleInstance,
 } from './memory-services';
 import { ScriptedHttp } from './scripted-http';
 import { SeededRandom } from './seeded-random';
@@ -41,6 +42,7 @@ export interface TestPlatform extends Platform {
   updatePrompt: RecordingUpdatePrompt;
   screen: SettableScreen;
   webView: RecordingWebView;
+  singleInstance: ScriptedSingleInstance;
   sdks: StandInSdks & { presenter: TestAdPresenter };
   /** Installs this platform as the running one; returns it. */
   install(): this;
@@ -87,6 +89,7 @@ export function createTestPlatform(overrides: TestPlatformOptions = {}): TestPla
     updatePrompt: new RecordingUpdatePrompt(),
     screen: new SettableScreen(),
     webView: new RecordingWebView(),
+    singleInstance: new ScriptedSingleInstance(),
     sdks: createStandIns({ clock, presenter: new TestAdPresenter() }),
   };
   const result = Object.assign(p, services) as TestPlatform;

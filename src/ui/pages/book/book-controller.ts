@@ -359,18 +359,27 @@ export class BookController extends Controller {
 
   // ---- viewer setting ----
 
-  /** Publishes the stored setting, or stores and publishes the default when there is none. */
+  /**
+   * Publishes the stored setting, or stores and publishes the default when there is none. A box
+   * that cannot be read or written (a record this build cannot decode, a full disk) leaves the
+   * default published, or the setting already in force: the reader reads on, the failure logged.
+   */
   async loadViewerSetting(): Promise<void> {
     const box = this.boxController.viewerSettingBoxRepository;
-    if ((await box.safeCount()) !== 0) {
-      const [first] = await box.safeGetAll();
-      BookController.setting = first;
-      debugPrint(String(first.fontSize));
-      return;
+    try {
+      if ((await box.safeCount()) !== 0) {
+        const [first] = await box.safeGetAll();
+        BookController.setting = first;
+        debugPrint(String(first.fontSize));
+        return;
+      }
+      const setting = BookController.defaultSetting;
+      BookController.setting = setting;
+      await box.add(setting);
+    } catch (e) {
+      KestleBoxController.reportBoxFailure(box.boxName, e);
+      if (!BookController.setting) BookController.setting = BookController.defaultSetting;
     }
-    const setting = BookController.defaultSetting;
-    BookController.setting = setting;
-    await box.add(setting);
   }
 
   /** Writes the published setting back (the default, when none is published). */

@@ -144,8 +144,9 @@ export class DownloadTileState {
 
   /**
    * Downloads and stores the package, then marks the book downloaded with the time as its order
-   * and reloads the downloaded list. A failure stores nothing and leaves the tile to be tapped
-   * again; a second call while one runs does nothing.
+   * and reloads the downloaded list. The check mark comes only once both are stored: a failed
+   * download or write leaves the tile to be tapped again, and a book whose package was not
+   * stored is not marked. A second call while one runs does nothing.
    */
   async downloadPackage(): Promise<void> {
     if (this.isDownloading) return;
@@ -156,10 +157,13 @@ export class DownloadTileState {
       const received = reply?.data;
       if (!received) return;
       received.bookId = this.book?.uuid;
-      await boxController.saveOrUpdateDownloadPackage(received);
+      if (!(await boxController.saveOrUpdateDownloadPackage(received))) return;
       if (this.book) {
         this.book.order = platform().clock.now();
-        await boxController.saveOrUpdateBook(this.book, { downloaded: true });
+        if (!(await boxController.saveOrUpdateBook(this.book, { downloaded: true }))) {
+          debugPrint(`Book ${this.book.uuid ?? ''} not marked downloaded.`);
+          return;
+        }
       }
       this.setDownloaded();
       await this.sources.reloadDownloads();

@@ -203,6 +203,43 @@ describe('downloading a package', () => {
     tile.tap();
     expect(tile.isDownloading).toBe(true);
   });
+
+  test.each([
+    ['the package write fails', () => t.p.files.failNextWrite()],
+    [
+      'the book write fails',
+      () => void vi.spyOn(t.box.bookBoxRepository, 'add').mockRejectedValueOnce(new Error('full')),
+    ],
+  ])(
+    'when %s the tile gets no check mark, the book no flag, and a tap tries again',
+    async (_case, fail) => {
+      const s = source({ hold: true });
+      const { tile, reloads } = await tileOf(s);
+      tile.tap();
+      fail();
+      s.held[0].resolve();
+      await vi.waitFor(() => expect(tile.isDownloading).toBe(false));
+      expect([tile.isDownloaded, reloads()]).toEqual([false, 0]);
+      expect(storedBooks().filter((b) => b.downloaded)).toEqual([]);
+      tile.tap();
+      expect(tile.isDownloading).toBe(true);
+    },
+  );
+
+  test('a download that ends while another tab has the boxes is stored once they are taken back', async () => {
+    const s = source({ hold: true });
+    const { tile } = await tileOf(s);
+    tile.tap();
+    await t.p.singleInstance.claimFromElsewhere();
+    s.held[0].resolve();
+    await t.settle();
+    expect([tile.isDownloading, tile.isDownloaded]).toEqual([true, false]);
+    const { BoxOwnership } = await import('../../../app/global/box-ownership');
+    await BoxOwnership.takeBack();
+    await vi.waitFor(() => expect(tile.isDownloaded).toBe(true));
+    expect(storedPackages().map((p) => p.id)).toEqual(['p0']);
+    expect(storedBooks().map((b) => [b.uuid, b.downloaded])).toEqual([['b1', true]]);
+  });
 });
 
 describe('a tile built for a stored package', () => {

@@ -4,6 +4,7 @@ import {
   fakeBooks,
   fakeCustomers,
   fakeScrollView,
+  putUndecodableFrame,
   setUpBookTest,
   type BookTest,
 } from './test-kit';
@@ -203,6 +204,25 @@ describe('opening a reader page', () => {
     await t.nav.back();
     await t.settle();
     expect(books.calls[0]).toBe('episodeLink b1 e1');
+  });
+});
+
+describe('a viewer setting box that cannot be decoded', () => {
+  test('every reader page shows its text in the default setting; the failure is logged once', async () => {
+    setBook(2);
+    const file = await putUndecodableFrame(t, t.box.viewerSettingBoxRepository);
+    for (const at of [1, 2]) {
+      const { c } = reader(at);
+      void c.init();
+      await t.settle();
+      expect(c.chapterHtml).toBe(`<p>Text ${at}</p>`);
+      c.onClose();
+    }
+    const s = t.m.book.BookController.setting!;
+    expect([s.fontFamily, s.fontSize, s.theme]).toEqual(['Roboto', 22, 'light']);
+    expect(t.debug.filter((line) => line.includes('viewerSetting'))).toHaveLength(1);
+    // The record a later build wrote is left as it was.
+    expect(t.p.files.getFile('/docs/viewersetting.kestle')).toEqual(file);
   });
 });
 

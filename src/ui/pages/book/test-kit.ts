@@ -18,6 +18,7 @@ import * as chapters from './chapters-controller';
 import * as library from './library-refresh';
 import * as read from './read-controller';
 import type { ConnectivityResult } from '../../../platform/index';
+import type { BinaryReader, BinaryWriter } from '../../../kestle/index';
 import type {
   ActionStatus,
   ChaptersResponse,
@@ -246,4 +247,42 @@ export function fakeScrollView(
       listeners.get('scrollend')?.();
     },
   };
+}
+
+/** A record type this build has no adapter for, as a later version of the app might store. */
+class LaterRecord {
+  constructor(readonly note: string) {}
+}
+
+class LaterRecordAdapter extends kestle.TypeAdapter<LaterRecord> {
+  readonly typeId = 200;
+
+  read(reader: BinaryReader): LaterRecord {
+    return new LaterRecord(reader.readString());
+  }
+
+  write(writer: BinaryWriter, obj: LaterRecord): void {
+    writer.writeString(obj.note);
+  }
+}
+
+/**
+ * Closes the repository's box and replaces its file with one whose only frame is whole (its
+ * checksum right) but holds a record of a type no adapter here reads. Returns the file's bytes.
+ */
+export async function putUndecodableFrame(
+  t: BookTest,
+  repository: { boxName: string; close(): Promise<void> },
+): Promise<Uint8Array> {
+  await repository.close();
+  const name = repository.boxName.toLowerCase();
+  const later = new kestle.KestleImpl();
+  later.init('/later', t.p.files);
+  later.registerAdapter(new LaterRecordAdapter(), false, LaterRecord);
+  const box = await later.openBox(name, LaterRecord);
+  await box.put('setting', new LaterRecord('written by a later build'));
+  await box.close();
+  const bytes = t.p.files.getFile(`/later/${name}.kestle`)!;
+  t.p.files.setFile(`/docs/${name}.kestle`, bytes);
+  return bytes;
 }

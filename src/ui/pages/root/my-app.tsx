@@ -15,6 +15,7 @@ import { AppThemeStyle } from '../../components/index';
 import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
 import { AdsController } from '../ads/index';
 import { appPages } from '../routes';
+import { OpenElsewhere } from './open-elsewhere';
 import styles from './my-app.module.css';
 
 function report(what: string) {
@@ -125,6 +126,7 @@ export function MyApp() {
     >
       <AppThemeStyle />
       <NavigatorView />
+      <OpenElsewhere />
     </div>
   );
 }
