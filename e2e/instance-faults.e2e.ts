@@ -3,31 +3,30 @@
 // off by that is stored only once its tab has the boxes again, and a viewer setting box that
 // cannot be decoded still lets the reader read. The built app in Chromium at 360 x 768 against
 // the local backend, the boxes in the origin private file system.
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { CatalogueBook } from '../local-backend/catalogue';
 import { KestleImpl, TypeAdapter, type BinaryReader, type BinaryWriter } from '../src/kestle/index';
 import { createMemoryFileSystem } from '../src/platform/files/memory';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { activePage, startApp, type RunningApp } from './harness/app';
+import {
+  activePage,
+  bookOf,
+  FANTASY,
+  openBook,
+  reachHome,
+  shot,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
+const session = useAppSession();
+/** The test's app and the one context its tabs share. */
 let app: RunningApp | undefined;
 let context: BrowserContext | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  await app?.close();
-  context = undefined;
+afterEach(() => {
   app = undefined;
+  context = undefined;
 });
 
 const OPEN_ELSEWHERE = 'Quillory is open in another tab';
@@ -35,11 +34,6 @@ const OPEN_ELSEWHERE = 'Quillory is open in another tab';
 /** Waits for a state the app reaches on its own. */
 function poll<T>(read: () => T | Promise<T>) {
   return expect.poll(read, { timeout: 20_000, interval: 100 });
-}
-
-async function shot(page: Page, name: string) {
-  const dir = process.env.SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 interface Tab {
@@ -51,40 +45,17 @@ interface Tab {
 
 /** A new page of the one browser context, the app opened in it and its home shown. */
 async function openTab(): Promise<Tab> {
-  app ??= await startApp();
-  context ??= await phoneContext(browser);
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(m.text()));
-  await page.goto(app.url);
-  await home(page).getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 20_000 });
+  app ??= await session.startApp();
+  context ??= await session.newContext();
+  const { page, errors, logs } = await session.open({ app, context });
+  await reachHome(page);
   return { page, errors, logs };
 }
 
-const home = (page: Page) => activePage(page, '/home');
 const elsewhere = (page: Page) => page.getByRole('alertdialog', { name: OPEN_ELSEWHERE });
 
 /** The first fantasy book with at least that many episodes. */
-function fantasyBook(minEpisodes = 1): CatalogueBook {
-  const listed = app!.backend.catalogue.list('cat_2')!.slice(0, 12);
-  const found = listed.find((b) => b.episodes.length >= minEpisodes);
-  if (!found) throw new Error(`No fantasy book has ${minEpisodes} episodes.`);
-  return found;
-}
-
-/** Through the genres tab to the book's page. */
-async function openBook(page: Page, book: CatalogueBook) {
-  await home(page)
-    .getByRole('navigation', { name: 'Home pages' })
-    .getByRole('button', { name: 'Genres' })
-    .click();
-  await home(page).getByRole('button', { name: 'Fantasy' }).click();
-  await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).click();
-  const detail = activePage(page, '/bookDetail');
-  await detail.getByRole('article', { name: book.title }).waitFor();
-  return detail;
-}
+const fantasyBook = (minEpisodes = 1): CatalogueBook => bookOf(app!, FANTASY, minEpisodes);
 
 async function openDownloads(page: Page) {
   await activePage(page, '/bookDetail').getByRole('button', { name: 'Download book' }).click();
@@ -215,15 +186,14 @@ async function undecodableSettingBox(): Promise<number[]> {
 
 describe('a viewer setting box that cannot be decoded', () => {
   test('the reader shows its text in the default setting, and the failure is logged once', async () => {
-    app = await startApp();
-    context = await phoneContext(browser);
-    const page = await context.newPage();
-    // The JSON document the file is written from has no icon.
-    const errors = watchErrors(page, { allowMissing: [/\/favicon\.ico$/] });
-    const logs: string[] = [];
-    page.on('console', (m) => logs.push(m.text()));
     // The box file is there before the app first starts, written from a page of its origin.
-    await page.goto(`${app.url}stand-ins.json`);
+    // The JSON document the file is written from has no icon.
+    const opened = await session.open({
+      path: 'stand-ins.json',
+      allowMissing: [/\/favicon\.ico$/],
+    });
+    const { page, errors, logs } = opened;
+    app = opened.app;
     const bytes = await undecodableSettingBox();
     await page.evaluate(async (content) => {
       const root = await navigator.storage.getDirectory();
@@ -234,7 +204,7 @@ describe('a viewer setting box that cannot be decoded', () => {
       await writable.close();
     }, bytes);
     await page.goto(app.url);
-    await home(page).getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 20_000 });
+    await reachHome(page);
 
     const book = fantasyBook();
     await openBook(page, book);
