@@ -195,13 +195,13 @@ async function openSupportPage(tab: Page) {
 /** The frames held by the app's page. */
 const childFrames = (tab: Page) => tab.frames().filter((f) => f.parentFrame() === tab.mainFrame());
 
-/** The origin of the document a frame shows; "none" for a refused load's error page. */
+/** The origin of the address a frame shows; "none" for a refused load's error page. */
 async function originOf(frame: Frame): Promise<string> {
   if (!/^https?:/.test(frame.url())) return 'none';
   return frame.evaluate(() => location.origin).catch(() => 'none');
 }
 
-/** The app's page as the reader sees it, and its secure store's entry names, untouched. */
+/** The app's page unchanged, still on the support page. */
 async function expectAppUntouched(tab: Page) {
   expect(await tab.locator('body').getAttribute('data-owned')).toBeNull();
   await activePage(tab, '/webview').getByRole('heading', { name: 'Report' }).waitFor();
