@@ -20,6 +20,12 @@ function woff2Only(): Plugin {
   };
 }
 
+/** As the app's own server answers: no document of the app's origin is shown in a frame. */
+const framePolicy = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 export default defineConfig({
   plugins: [
     react(),
@@ -48,4 +54,6 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   worker: { format: 'es' },
+  server: { headers: framePolicy },
+  preview: { headers: framePolicy },
 });

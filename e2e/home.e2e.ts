@@ -204,12 +204,8 @@ describe('home shell', () => {
     await support.getByRole('heading', { name: 'Report' }).waitFor();
     const frame = support.locator('iframe');
     const src = await frame.getAttribute('src');
-    // The address the configuration names.
-    expect(src).toBe(`${app.backend.url}/support`);
-    // A page of the app's own origin runs in an opaque origin, without the app's storage.
-    if (new URL(src!).origin === new URL(app.url).origin) {
-      expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
-    }
+    // The address the configuration names: the support site, of its own origin.
+    expect(src).toBe(`${app.backend.supportSiteUrl}/support`);
     await expect.poll(() => logs).toContain(`Page started loading: ${src}`);
     expect(logs).toContain(`allowing navigation to ${src}`);
   });

@@ -89,11 +89,11 @@ async function settled(running: RunningApp) {
   }
 }
 
-/** The request is one the app may make: its own origin, or a cover it holds in memory. */
-function allowedRequest(url: string, origin: string): boolean {
+/** The request is one the app may make: its own origins, or a cover it holds in memory. */
+function allowedRequest(url: string, origins: string[]): boolean {
   if (url.startsWith('data:')) return /^data:image\/(png|jpeg|gif|webp);base64,/.test(url);
   try {
-    return new URL(url).origin === origin;
+    return origins.includes(new URL(url).origin);
   } catch {
     return false;
   }
@@ -112,9 +112,10 @@ async function expectNothingRan(page: Page, w: Watch, running: RunningApp) {
   expect(w.dialogs).toEqual([]);
   // No new window either.
   expect(page.context().pages()).toEqual([page]);
-  const origin = new URL(running.url).origin;
-  expect(w.requests.filter((u) => !allowedRequest(u, origin))).toEqual([]);
-  expect(w.navigations.filter((u) => !u.startsWith(origin))).toEqual([]);
+  // The app's and its support site's (the configuration's support page).
+  const origins = [running.url, running.backend.supportSiteUrl].map((u) => new URL(u).origin);
+  expect(w.requests.filter((u) => !allowedRequest(u, origins))).toEqual([]);
+  expect(w.navigations.filter((u) => !origins.includes(new URL(u).origin))).toEqual([]);
   const live = await page.evaluate((attacker) => {
     const found: string[] = [];
     const risky = /^\s*(javascript|vbscript|data:(?!image\/(png|jpeg|gif|webp);base64,))/i;
@@ -415,7 +416,7 @@ describe('the support page', () => {
 
   test('a web page whose scripts reach for the app runs only inside its frame', async () => {
     const { page, app, w } = await open({
-      hostile: { supportUrl: `{origin}${HOSTILE_SUPPORT_PATH}` },
+      hostile: { supportUrl: `{support}${HOSTILE_SUPPORT_PATH}` },
     });
     await expect.poll(() => discovery(page).getByRole('tab').count()).toBeGreaterThan(4);
     await showHomePage(page, 'Menu');

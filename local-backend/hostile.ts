@@ -121,15 +121,16 @@ const TILE_THUMBS = ['javascript:__pwn(220)', `data:image/svg+xml,${svgScript(22
 export interface HostileOptions {
   /**
    * What the configuration names as the support page; "{origin}" stands for this server's
-   * address. `javascript:` by default. Read on every request, so a test may change it.
+   * address and "{support}" for its support site's. `javascript:` by default. Read on every
+   * request, so a test may change it.
    */
   supportUrl?: string;
 }
 
-/** The path of a support page whose scripts try to reach the page that embeds it. */
+/** The path on the support site of a page whose scripts try to reach the page that embeds it. */
 export const HOSTILE_SUPPORT_PATH = '/hostile-support';
 
-const HOSTILE_SUPPORT_PAGE =
+export const HOSTILE_SUPPORT_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><title>Support</title></head><body>' +
   '<h1>Reader support under siege</h1><p id="ran">script did not run</p>' +
   '<script>' +
@@ -172,9 +173,13 @@ const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null;
 
 /**
  * Rewrites the addresses of every JSON reply (covers, tiles, the support page, package links)
- * into hostile ones, and serves the hostile support page.
+ * into hostile ones.
  */
-export function hostileReplies(catalogue: Catalogue, options: HostileOptions): MiddlewareHandler {
+export function hostileReplies(
+  catalogue: Catalogue,
+  options: HostileOptions,
+  supportOrigin: (c: Context) => string,
+): MiddlewareHandler {
   const index = new Map<string, number>();
   [...catalogue.books, catalogue.pagedBook, catalogue.readerFixtureBook].forEach((b, i) =>
     index.set(b.uuid, i),
@@ -197,18 +202,14 @@ export function hostileReplies(catalogue: Catalogue, options: HostileOptions): M
       value.link = 'javascript:__pwn(230)';
     }
     if (isObject(value.ext)) {
-      value.ext.liveChatSupportUrl = (options.supportUrl ?? 'javascript:__pwn(231)').replace(
-        '{origin}',
-        origin(c),
-      );
+      value.ext.liveChatSupportUrl = (options.supportUrl ?? 'javascript:__pwn(231)')
+        .replace('{origin}', origin(c))
+        .replace('{support}', supportOrigin(c));
     }
     for (const v of Object.values(value)) rewrite(v, c);
   }
 
   return async (c, next) => {
-    if (c.req.method === 'GET' && c.req.path === HOSTILE_SUPPORT_PATH) {
-      return c.html(HOSTILE_SUPPORT_PAGE);
-    }
     await next();
     if (!/^\/(app|customer)\//.test(c.req.path)) return;
     if (!/^application\/json\b/.test(c.res.headers.get('content-type') ?? '')) return;

@@ -6,9 +6,12 @@ const backend = await startLocalBackend({
   port,
   host: process.env.HOST ?? '127.0.0.1',
   staticDir: process.env.STATIC_DIR,
+  supportPort: Number(process.env.SUPPORT_PORT ?? 0),
   onLog: process.env.QUIET ? undefined : (line) => console.log(line),
 });
-console.log(`Local backend listening on ${backend.url}`);
+console.log(
+  `Local backend listening on ${backend.url}, its support site on ${backend.supportSiteUrl}`,
+);
 
 const stop = () => void backend.close().then(() => process.exit(0));
 process.once('SIGINT', stop);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Catalogue } from './catalogue';
-import { startLocalBackend, type LocalBackend } from './server';
+import { APP_FILE_POLICY, CONTENT_POLICY, startLocalBackend, type LocalBackend } from './server';
 
 const keys = { apiKey: 'test-api', signingKey: 'test-signing' };
 const clockMs = 1_750_000_000_000;
@@ -280,10 +280,8 @@ describe('catalogue endpoints', () => {
     const config = await signedCall(who, 'GET', `/app/config?${q}`, []);
     expect(config.json).toMatchObject({
       success: true,
-      ext: { liveChatSupportUrl: `${backend.url}/support` },
+      ext: { liveChatSupportUrl: `${backend.supportSiteUrl}/support` },
     });
-    const support = await call('GET', '/support');
-    expect(support.type).toContain('text/html');
     const cats = await signedCall(who, 'GET', `/app/category?${q}`, ['en']);
     expect((cats.json!.data as unknown[]).length).toBeGreaterThanOrEqual(8);
   });
@@ -645,5 +643,64 @@ describe('books for the reader', () => {
     const bytes = new Uint8Array(await l.arrayBuffer());
     expect(new TextDecoder('latin1').decode(bytes)).toContain('Café au lait, déjà vu.');
     expect(bytes).not.toContain(0xc3);
+  });
+});
+
+describe('frames and documents', () => {
+  let withApp: LocalBackend;
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'static-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'app.js'), 'export {};');
+    withApp = await startLocalBackend({
+      keys: [keys],
+      staticDir: dir,
+      extraFiles: { '/assets/.env': () => 'API_URL=x' },
+    });
+  });
+  afterAll(() => withApp.close());
+  afterEach(() => withApp.switches.clearFaults());
+
+  const book = new Catalogue().readerFixtureBook;
+  const text = `/texts/${book.uuid}/${book.episodes[1].uuid}.html`;
+
+  // Every answer of the app's origin refuses to be framed; only the app's own files may run script.
+  test.each([
+    ['the app page', 'GET', '/', APP_FILE_POLICY],
+    ['an app script', 'GET', '/app.js', APP_FILE_POLICY],
+    ['an episode text with a script', 'GET', text, CONTENT_POLICY],
+    ['a cover', 'GET', `/covers/${book.uuid}.png`, CONTENT_POLICY],
+    ['a refused reply', 'GET', `/app/config?${q}`, CONTENT_POLICY],
+    ['the environment file', 'GET', '/assets/.env', CONTENT_POLICY],
+    ['a missing file', 'GET', '/missing.html', CONTENT_POLICY],
+    ['a preflight', 'OPTIONS', '/app/config', CONTENT_POLICY],
+  ])('%s: %s %s', async (_case, method, path, policy) => {
+    const res = await fetch(withApp.url + path, {
+      method,
+      headers: { Origin: 'http://elsewhere.test', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(res.headers.get('content-security-policy')).toBe(policy);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  test('a fault’s page, served as HTML, is content too', async () => {
+    withApp.switches.fault(text, {
+      status: 200,
+      body: '<script>1</script>',
+      contentType: 'text/html',
+    });
+    const res = await fetch(withApp.url + text);
+    expect(await res.text()).toBe('<script>1</script>');
+    expect(res.headers.get('content-security-policy')).toBe(CONTENT_POLICY);
+  });
+
+  test('the support page is on a site of its own, which may be framed', async () => {
+    expect(new URL(withApp.supportSiteUrl).origin).not.toBe(new URL(withApp.url).origin);
+    const page = await fetch(`${withApp.supportSiteUrl}/support`);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(await page.text()).toContain('Reader support');
+    expect(page.headers.get('content-security-policy')).toBeNull();
+    expect(page.headers.get('x-frame-options')).toBeNull();
+    expect((await fetch(`${withApp.url}/support`)).status).toBe(404);
   });
 });

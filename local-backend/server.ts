@@ -2,7 +2,8 @@
 // seeded catalogue, the reader's own state, and the plain GETs of covers and episode texts. It
 // checks the api key, the tokens it issued and every request signature, and it can be told to
 // misbehave (delays, error statuses, malformed bodies, a skewed clock) so tests can see the app
-// cope. It also serves a static folder and extra files for the built app.
+// cope. It also serves a static folder and extra files for the built app, and, on a port of its
+// own, the support site that the configuration names.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,12 +13,30 @@ import { cors } from 'hono/cors';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Catalogue, CATALOGUE_SEED, type CatalogueBook } from './catalogue';
-import { HostileCatalogue, hostileReplies, type HostileOptions } from './hostile';
+import {
+  HOSTILE_SUPPORT_PAGE,
+  HOSTILE_SUPPORT_PATH,
+  HostileCatalogue,
+  hostileReplies,
+  type HostileOptions,
+} from './hostile';
 import { coverPng, tilePng } from './images';
 import { keysFromEnvironment, type ClientKeys } from './settings';
 
 /** How far a signature's time may be from this server's clock. */
 export const SIGNATURE_WINDOW_MS = 5 * 60_000;
+
+/**
+ * The app's own files: never shown in a frame. A page of the app's origin in a frame (a support
+ * site may take its frame anywhere) would run as the app, with its storage and keys.
+ */
+export const APP_FILE_POLICY = "frame-ancestors 'none'";
+
+/**
+ * Everything else this origin answers (replies, covers, episode texts, the deployment files) is
+ * content, never a page of the app: opened on its own it runs no script and loads nothing.
+ */
+export const CONTENT_POLICY = "sandbox; default-src 'none'; frame-ancestors 'none'";
 
 export interface Fault {
   /** Answer with this status (the body defaults to a JSON failure). */
@@ -87,8 +106,15 @@ export interface LocalBackendOptions {
   /** This server's clock in milliseconds since the epoch (before the skew switch). */
   now?: () => number;
   seed?: number;
-  /** Address used in links to covers, texts and the support page; the request's origin by default. */
+  /** Address used in links to covers and texts; the request's origin by default. */
   publicUrl?: string;
+  /** The support site's port; 0 (the default) picks a free one. */
+  supportPort?: number;
+  /**
+   * The support site's address in the configuration; by default the app's address (`publicUrl` or
+   * the request's) with the support site's port.
+   */
+  supportPublicUrl?: string;
   /** A folder served for every GET that no route answers (the built app). */
   staticDir?: string;
   /** Extra files by path, made on each request (an env file, "/stand-ins.json"). */
@@ -102,6 +128,8 @@ export interface LocalBackendOptions {
 export interface LocalBackend {
   url: string;
   port: number;
+  /** The support site: a server of its own on another port, so of another origin than the app. */
+  supportSiteUrl: string;
   switches: BackendSwitches;
   /** Every request answered so far (preflights excluded), oldest first. */
   readonly requests: LoggedRequest[];
@@ -244,6 +272,15 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const origin = (c: Context) =>
     options.publicUrl?.replace(/\/+$/, '') ?? new URL(c.req.url).origin;
+
+  // Known once the support site listens, before any request is answered.
+  let supportPort = 0;
+  const supportOrigin = (c: Context) => {
+    if (options.supportPublicUrl) return options.supportPublicUrl.replace(/\/+$/, '');
+    const address = new URL(origin(c));
+    address.port = String(supportPort);
+    return address.origin;
+  };
 
   // ---- request checks ----
 
@@ -391,6 +428,16 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
   const app = new Hono();
 
+  // Outermost, so it sees every answer, faults and errors included: the app's files carry their
+  // own policy (set where they are served), everything else the content policy.
+  app.use('*', async (c, next) => {
+    await next();
+    if (!c.res.headers.has('Content-Security-Policy')) {
+      c.header('Content-Security-Policy', CONTENT_POLICY);
+    }
+    c.header('X-Frame-Options', 'DENY');
+  });
+
   app.use(
     '*',
     cors({
@@ -471,7 +518,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     return c.json({ success: false, message: 'Server error' }, 500);
   });
 
-  if (options.hostile) app.use('*', hostileReplies(catalogue, options.hostile));
+  if (options.hostile) app.use('*', hostileReplies(catalogue, options.hostile, supportOrigin));
 
   // A GET that carries a body is a client fault: the app never sends one.
   app.use('/app/*', rejectGetBodies);
@@ -568,7 +615,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         noAdsFirstNDays: 0,
       },
       success: true,
-      ext: { liveChatSupportUrl: `${origin(c)}/support` },
+      ext: { liveChatSupportUrl: `${supportOrigin(c)}/support` },
     });
   });
 
@@ -736,7 +783,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     [...cu.history.entries()].sort((a, b) => b[1].at - a[1].at).map(([id]) => id),
   );
 
-  // -- plain GETs: covers, tiles, episode texts, the support page --
+  // -- plain GETs: covers, tiles, episode texts --
 
   app.get('/covers/:file', (c) => {
     const m = /^(.+)\.png$/.exec(c.req.param('file'));
@@ -766,7 +813,30 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
   });
 
-  app.get('/support', (c) =>
+  // -- the built app and extra files --
+
+  // Text files go out gzipped (above 1 KB), as any real host sends an app; images and fonts are
+  // compressed already and go as they are.
+  for (const [path, make] of Object.entries(options.extraFiles ?? {})) {
+    app.get(path, compress(), (c) => c.body(make(), 200, { 'Content-Type': contentTypeOf(path) }));
+  }
+  if (options.staticDir) {
+    const serveApp = serveStatic({ root: resolve(options.staticDir) });
+    app.use('*', compress(), async (c, next) => {
+      // A file it has is answered here; any other path goes on to the not-found answer.
+      const file = await serveApp(c, next);
+      if (!(file instanceof Response)) return;
+      file.headers.set('Content-Security-Policy', APP_FILE_POLICY);
+      return file;
+    });
+  }
+
+  app.notFound((c) => c.json({ success: false, message: 'Not found' }, 404));
+
+  // -- the support site: an ordinary web page of its own origin, with a script and a form --
+
+  const support = new Hono();
+  support.get('/support', (c) =>
     c.html(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
         `<title>Support</title></head><body style="font-family:sans-serif;padding:16px">` +
@@ -776,26 +846,19 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         `<p id="sent" hidden>Thank you, your message was sent.</p></body></html>`,
     ),
   );
-
-  // -- the built app and extra files --
-
-  // Text files go out gzipped (above 1 KB), as any real host sends an app; images and fonts are
-  // compressed already and go as they are.
-  for (const [path, make] of Object.entries(options.extraFiles ?? {})) {
-    app.get(path, compress(), (c) => c.body(make(), 200, { 'Content-Type': contentTypeOf(path) }));
-  }
-  if (options.staticDir) {
-    app.use('*', compress(), serveStatic({ root: resolve(options.staticDir) }));
-  }
-
-  app.notFound((c) => c.json({ success: false, message: 'Not found' }, 404));
+  if (options.hostile) support.get(HOSTILE_SUPPORT_PATH, (c) => c.html(HOSTILE_SUPPORT_PAGE));
 
   const host = options.host ?? '127.0.0.1';
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: host }, () =>
-      resolveServer(s),
-    );
-    s.once('error', reject);
+  const listen = (fetch: Hono['fetch'], port: number) =>
+    new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
+      const s = serve({ fetch, port, hostname: host }, () => resolveServer(s));
+      s.once('error', reject);
+    });
+  const supportServer = await listen(support.fetch, options.supportPort ?? 0);
+  supportPort = (supportServer.address() as AddressInfo).port;
+  const server = await listen(app.fetch, options.port ?? 0).catch(async (error: unknown) => {
+    await closeServer(supportServer);
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
@@ -803,19 +866,25 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   return {
     url,
     port,
+    supportSiteUrl: `http://${host}:${supportPort}`,
     switches,
     requests,
     clearLog: () => void requests.splice(0, requests.length),
     catalogue,
-    close: () =>
-      new Promise<void>((done) => {
-        const s = server as unknown as {
-          close(cb: () => void): void;
-          closeAllConnections?: () => void;
-        };
-        releaseHanging();
-        s.close(() => done());
-        s.closeAllConnections?.();
-      }),
+    close: async () => {
+      releaseHanging();
+      await Promise.all([closeServer(server), closeServer(supportServer)]);
+    },
   };
+}
+
+function closeServer(server: ReturnType<typeof serve>): Promise<void> {
+  return new Promise<void>((done) => {
+    const s = server as unknown as {
+      close(cb: () => void): void;
+      closeAllConnections?: () => void;
+    };
+    s.close(() => done());
+    s.closeAllConnections?.();
+  });
 }

@@ -1,5 +1,6 @@
 // `npm start`: builds the app, then serves it from the local backend, which also answers its
-// environment file (pointing at itself) and the SDK stand-ins' settings, on one port.
+// environment file (pointing at itself) and the SDK stand-ins' settings, on one port; the support
+// page is a site of its own on the next port (the app's origin lets no page of its be framed).
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -7,6 +8,7 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(import.meta.dirname, '..');
 const port = Number(process.env.PORT ?? 8787);
+const supportPort = Number(process.env.SUPPORT_PORT ?? port + 1);
 const host = process.env.HOST ?? '127.0.0.1';
 
 /** What the stand-ins answer in the demo: every remote ad switch on, every ad fills. */
@@ -37,10 +39,16 @@ const everyHost = host === '0.0.0.0' || host === '::';
 const address = (
   process.env.PUBLIC_URL ?? `http://${everyHost ? lanAddress() : host}:${port}`
 ).replace(/\/+$/, '');
+// SUPPORT_PUBLIC_URL: the support site's address, when something sits in front of it too.
+const supportAddress = (
+  process.env.SUPPORT_PUBLIC_URL ?? `http://${everyHost ? lanAddress() : host}:${supportPort}`
+).replace(/\/+$/, '');
 const backend = await startLocalBackend({
   port,
   host,
   publicUrl: address,
+  supportPort,
+  supportPublicUrl: supportAddress,
   staticDir: path.join(root, 'dist'),
   extraFiles: {
     '/assets/.env': () => environmentFile(address),
@@ -50,7 +58,7 @@ const backend = await startLocalBackend({
 });
 
 console.log('');
-console.log(`Quillory is running at ${address}/`);
+console.log(`Quillory is running at ${address}/ (its support page at ${supportAddress}/support)`);
 console.log('Open it in a phone browser, or in a desktop browser in its device mode (an Android');
 console.log('or iOS user agent); any other browser stops at start-up with "Unsupported platform".');
 // Browsers give the box store and the secure store their storage only on localhost or HTTPS.
@@ -59,7 +67,9 @@ console.log(
     port +
     ' tcp:' +
     port +
-    '`, then open http://localhost:' +
+    '` (and the same for ' +
+    supportPort +
+    '), then open http://localhost:' +
     port +
     '/ (a plain http LAN address is not a secure context; see the README).',
 );

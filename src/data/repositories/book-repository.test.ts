@@ -150,7 +150,7 @@ describe('every other operation against the backend', () => {
     expect(changed).toBeUndefined();
     const config = await r.configInfo();
     expect(config).toBeInstanceOf(AppConfig);
-    expect(config!.ext!.liveChatSupportUrl).toBe(`${c.backend.url}/support`);
+    expect(config!.ext!.liveChatSupportUrl).toBe(`${c.backend.supportSiteUrl}/support`);
   });
 
   test('a search text with reserved characters arrives as typed and is signed as typed', async () => {

@@ -20,15 +20,34 @@ describe('embedded web view', () => {
     expect(isEmbeddableUrl(url)).toBe(expected);
   });
 
-  test('a page of the app origin runs scripts in an opaque origin; another origin keeps its own', () => {
-    expect(sandboxFor('http://localhost:8787/support', 'http://localhost:8787')).not.toContain(
-      'allow-same-origin',
+  test.each([
+    ['a support site of another origin', 'https://help.example.com/chat', true],
+    ['another port of the app’s host', 'http://localhost:8788/support', true],
+    ['a page of the app’s origin', 'http://localhost:8787/support', false],
+    ['a non-web address', 'javascript:alert(1)', false],
+  ])('%s: embedded %s', (_case, url, embedded) => {
+    const sandbox = sandboxFor(url, 'http://localhost:8787');
+    if (!embedded) return void expect(sandbox).toBeNull();
+    // Its scripts run in its own origin, with its own storage.
+    expect(sandbox?.split(' ')).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin']),
     );
-    expect(sandboxFor('https://help.example.com/', 'http://localhost:8787')).toContain(
-      'allow-same-origin',
+  });
+
+  test('a page of the app’s own origin never reaches the frame, first or later', () => {
+    let controller: WebViewController | undefined;
+    const own = new URL('/texts/b/e.html', location.href).href;
+    const { container } = render(
+      <EmbeddedWebView initialUrl={own} onWebViewCreated={(c) => (controller = c)} />,
     );
-    expect(sandboxFor('https://help.example.com/', 'http://localhost:8787')).toContain(
-      'allow-scripts',
+    expect(container.querySelector('iframe')).toBeNull();
+    let loaded = true;
+    act(() => void (loaded = controller!.loadUrl('https://help.example.com/')));
+    expect(loaded).toBe(true);
+    act(() => void (loaded = controller!.loadUrl(own)));
+    expect(loaded).toBe(false);
+    expect(container.querySelector('iframe')?.getAttribute('src')).toBe(
+      'https://help.example.com/',
     );
   });
 

@@ -30,15 +30,19 @@ export function isEmbeddableUrl(url: string): boolean {
 }
 
 /**
- * The frame's sandbox. Scripts run (support pages need them); a page of another origin keeps its own
- * storage, but a page of the app's own origin gets an opaque one so it cannot reach the app's data.
+ * The frame's sandbox, or null for a page that is not embedded. A site of another origin runs its
+ * scripts with its own storage, as a support site needs, and keeps these flags wherever it takes
+ * its frame: the app stays out of its reach because no document of the app's origin may be shown
+ * in a frame (its server and its service worker say so). So a page of that origin is never embedded.
  */
-export function sandboxFor(url: string, appOrigin: string): string {
-  const base = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
-  return new URL(url).origin === appOrigin ? base : `${base} allow-same-origin`;
+export function sandboxFor(url: string, appOrigin: string): string | null {
+  if (!isEmbeddableUrl(url) || new URL(url).origin === appOrigin) return null;
+  return 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 }
 
-/** An embedded web view: an iframe, for http and https addresses only. */
+const appOrigin = () => globalThis.location?.origin ?? '';
+
+/** An embedded web view: an iframe, for http and https addresses of other origins only. */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const { initialUrl, onWebViewCreated, style, title } = props;
   const callbacks = useRef(props);
@@ -50,7 +54,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const controller = useMemo<WebViewController>(
     () => ({
       loadUrl(next) {
-        if (!isEmbeddableUrl(next)) return false;
+        if (sandboxFor(next, appOrigin()) === null) return false;
         if (callbacks.current.onNavigationRequest && !callbacks.current.onNavigationRequest(next)) {
           return false;
         }
@@ -77,14 +81,14 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     // The view is created once; a new initial address means a new view (give it a new key).
   }, []);
 
-  if (url === null) return <div style={style} data-web-view="empty" />;
-  const appOrigin = globalThis.location?.origin ?? '';
+  const sandbox = url === null ? null : sandboxFor(url, appOrigin());
+  if (url === null || sandbox === null) return <div style={style} data-web-view="empty" />;
   return (
     <iframe
       key={generation}
       src={url}
       title={title ?? 'Web page'}
-      sandbox={sandboxFor(url, appOrigin)}
+      sandbox={sandbox}
       allow=""
       referrerPolicy="no-referrer"
       style={{ border: 0, width: '100%', height: '100%', background: 'transparent', ...style }}
