@@ -4,30 +4,23 @@
 // in control, in Chromium at 360 x 768 against the built app.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { ANDROID_UA, launchBrowser, watchErrors } from './harness/browser';
-import { activePage, startApp, type RunningApp } from './harness/app';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import {
+  activePage,
+  appFilesOnDevice,
+  reachHome,
+  useAppSession,
+  type RunningApp,
+} from './harness/index';
 
-let browser: Browser;
-let app: RunningApp | undefined;
+const session = useAppSession();
 let context: BrowserContext | undefined;
 let site: SupportSite | undefined;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 afterEach(async () => {
-  await context?.close();
-  await app?.close();
   await site?.close();
   context = undefined;
-  app = undefined;
   site = undefined;
 });
 
@@ -129,18 +122,6 @@ function stealingText(siteOrigin: string): string {
   return `<div class="chapTitle">Chapter</div><p>Words.</p><script>${script}</script>`;
 }
 
-/** The phone context of the harness, with the service worker blocked or let in. */
-async function phone(serviceWorkers: 'block' | 'allow'): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 768 },
-    userAgent: ANDROID_UA,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    serviceWorkers,
-  });
-}
-
 /**
  * Starts the app with a configuration that names `supportUrl(app)` as the support address, and
  * opens the home page; with the service worker let in, waits until it holds the page.
@@ -149,8 +130,7 @@ async function openApp(
   serviceWorkers: 'block' | 'allow',
   supportUrl: (running: RunningApp) => string,
 ) {
-  const running = await startApp();
-  app = running;
+  const running = await session.startApp();
   running.backend.switches.fault('/app/config', {
     status: 200,
     body: JSON.stringify({
@@ -160,23 +140,13 @@ async function openApp(
       ext: { liveChatSupportUrl: supportUrl(running) },
     }),
   });
-  context = await phone(serviceWorkers);
-  const tab = await context.newPage();
-  const errors = watchErrors(tab);
-  await tab.goto(running.url);
-  const home = activePage(tab, '/home');
-  await home.getByRole('navigation', { name: 'Home pages' }).waitFor({ timeout: 20_000 });
+  context = await session.newContext({ serviceWorkers });
+  const { page: tab, errors } = await session.open({ app: running, context });
+  await reachHome(tab);
   await expect
     .poll(() => running.backend.requests.some((r) => r.path === '/app/config'))
     .toBe(true);
-  if (serviceWorkers === 'allow') {
-    await tab.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r));
-      }
-    });
-  }
+  if (serviceWorkers === 'allow') await appFilesOnDevice(tab);
   return { tab, errors, app: running };
 }
 

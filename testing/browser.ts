@@ -44,10 +44,11 @@ export async function launchBrowser(): Promise<Browser> {
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
-/** A phone-sized context: 360 x 768 with an Android user agent unless told otherwise. */
+/** A phone-sized context: 360 x 768 with an Android user agent unless told otherwise; service
+ * workers may be blocked, as before a page's first visit has installed one. */
 export async function phoneContext(
   browser: Browser,
-  options: { userAgent?: string } = {},
+  options: { userAgent?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 360, height: 768 },
@@ -55,6 +56,7 @@ export async function phoneContext(
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    serviceWorkers: options.serviceWorkers,
   });
 }
 

@@ -59,6 +59,7 @@ export interface AppSession {
 
 export interface ContextOptions {
   userAgent?: string;
+  serviceWorkers?: 'allow' | 'block';
   plain?: BrowserContextOptions;
 }
 
