@@ -1,16 +1,8 @@
 // Dedicated worker of the browser file system: it owns the origin private file system's sync
 // access handles, which exist only in workers. One access handle per open file, shared by every
 // page-side handle of that file; positions live on the page, so each request names its offset.
+import { writeAll, type SyncAccessHandle } from './opfs-access';
 import type { OpenedFile, OpfsReply, OpfsRequest } from './opfs-protocol';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
 
 interface SyncFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(options?: { mode?: string }): Promise<SyncAccessHandle>;
@@ -121,15 +113,6 @@ function readAll(access: SyncAccessHandle): ArrayBuffer {
     at += n;
   }
   return bytes.buffer;
-}
-
-function writeAll(access: SyncAccessHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = access.write(bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new DOMException('The write made no progress.', 'InvalidStateError');
-    done += n;
-  }
 }
 
 function entry(file: number): OpenEntry {
