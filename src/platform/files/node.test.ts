@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { KestleImpl } from '../../kestle/index';
+import { KestleImpl, setKestleLogger } from '../../kestle/index';
 import { fileSystemContract } from './file-system-contract';
 import { nodeFileSystem } from './node';
 
@@ -117,4 +117,54 @@ describe('two processes', () => {
     expect([...box.values]).toEqual(['was here']);
     await box.close();
   });
+});
+
+// Another process of the app, run under a file size limit: puts records of 1000 bytes until one
+// fails, and reports how many resolved and the error of the one that did not.
+const LIMITED_CHILD = `
+import { KestleImpl, setKestleLogger } from ${JSON.stringify(pathToFileURL(path.join(repo, 'src/kestle/index.ts')).href)};
+import { nodeFileSystem } from ${JSON.stringify(pathToFileURL(path.join(here, 'node.ts')).href)};
+const [dir] = process.argv.slice(2);
+setKestleLogger(() => {});
+const kestle = new KestleImpl();
+kestle.init(dir, nodeFileSystem);
+const box = await kestle.openBox('limited');
+let resolved = 0;
+let error = null;
+while (error === null && resolved < 100) {
+  await box.put('k' + resolved, 'x'.repeat(1000)).then(() => resolved++, (e) => (error = e.code));
+}
+await box.close();
+console.log(JSON.stringify({ resolved, error }));
+`;
+
+test('a write past the file size limit fails with the system error; what resolved is on disk', async () => {
+  const dir = await tempDir();
+  const script = path.join(dir, 'child-limited.mts');
+  await writeFile(script, LIMITED_CHILD);
+  // A short write and then EFBIG, the way a full disk gives a short write and then ENOSPC.
+  const child = spawn(
+    'sh',
+    ['-c', 'ulimit -f 8 && exec "$0" "$@"', process.execPath, '--import', 'tsx', script, dir],
+    { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  await new Promise((resolve) => child.on('exit', resolve));
+  const { resolved, error } = JSON.parse(out) as { resolved: number; error: string | null };
+  expect(error).toBe('EFBIG');
+  expect(resolved).toBeGreaterThan(0);
+
+  const notices: string[] = [];
+  const previous = setKestleLogger((m) => notices.push(m));
+  try {
+    const kestle = new KestleImpl();
+    kestle.init(dir, nodeFileSystem);
+    const box = await kestle.openBox('limited');
+    expect(box.length).toBe(resolved);
+    await box.close();
+    expect(notices).toEqual([]);
+  } finally {
+    setKestleLogger(previous);
+  }
 });
