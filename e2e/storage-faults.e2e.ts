@@ -31,6 +31,8 @@ async function faultsPage(context: BrowserContext): Promise<{ page: Page; errors
 const HOME = '/boxes';
 const KEYS = Array.from({ length: 100 }, (_, i) => `r${String(i).padStart(3, '0')}`);
 const RECORD_BYTES = 10_000;
+const BIG_RECORD_BYTES = 64_000_000;
+const NEW_KEYS = Array.from({ length: 10 }, (_, i) => `new${i}`);
 
 /** Sets the origin's quota to what it uses now plus headroom bytes; undefined lifts it. */
 async function setQuota(cdp: CDPSession, page: Page, headroom: number | undefined): Promise<void> {
@@ -126,6 +128,56 @@ describe('storage runs out', () => {
     });
     expect(inMemory).toEqual(expected);
     expect(after).toEqual({ summary: expected, notices: [] });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a reload in the middle of a write', () => {
+  test('no write of the old page lands after the new page opened the box', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const firstWorker = page.waitForEvent('worker');
+    await page.goto(pages.url('storage-faults.html'));
+    await page.waitForFunction(() => window.storageFaultsReady === true);
+    await page.evaluate(
+      async ({ home, size }) => {
+        const f = window.storageFaults;
+        await f.open(home, 'race');
+        await f.putEach(['old0', 'old1'], 'v1', 1000);
+        f.queue(['big0', 'big1', 'big2'], 'old', size);
+      },
+      { home: HOME, size: BIG_RECORD_BYTES },
+    );
+    const oldWorker = await firstWorker;
+    const oldWorkerGone = new Promise<void>((resolve) => oldWorker.once('close', () => resolve()));
+    // The page goes while its worker is still writing.
+    await page.waitForTimeout(50);
+    await page.reload();
+    await page.waitForFunction(() => window.storageFaultsReady === true);
+    const newPage = await page.evaluate(
+      async ({ home, keys }) => {
+        const f = window.storageFaults;
+        await f.open(home, 'race');
+        const opened = f.summary();
+        const outcomes = await f.putEach(keys, 'new', 1000);
+        return { opened, outcomes, shown: f.summary() };
+      },
+      { home: HOME, keys: NEW_KEYS },
+    );
+    expect(newPage.opened).toEqual(expect.arrayContaining(['old0=v1', 'old1=v1']));
+    expect(Object.values(newPage.outcomes)).toEqual(NEW_KEYS.map(() => 'ok'));
+    // Whatever the old page's worker still had under way, it has ended before the next start.
+    await oldWorkerGone;
+    await page.reload();
+    await page.waitForFunction(() => window.storageFaultsReady === true);
+    const nextStart = await page.evaluate(async (home) => {
+      const f = window.storageFaults;
+      await f.open(home, 'race');
+      return { shown: f.summary(), notices: f.notices };
+    }, HOME);
+    expect(nextStart).toEqual({ shown: newPage.shown, notices: [] });
     expect(errors).toEqual([]);
     await context.close();
   });
