@@ -1,5 +1,6 @@
 // The box store's file system in the browser: the origin private file system, worked through
-// sync access handles by a dedicated worker, with the exclusive lock taken through Web Locks.
+// sync access handles by a dedicated worker, with the exclusive lock taken through Web Locks on
+// the page and in the worker.
 // The engine stays on the page's thread; only file work crosses to the worker.
 import type { FileHandle, FileOpenMode, FileSystem } from '../../kestle/index';
 import type { OpenedFile, OpfsReply, OpfsRequest } from './opfs-protocol';
@@ -136,11 +137,16 @@ class OpfsFileHandle implements FileHandle {
     await this.client.call({ op: 'flush', file: this.file });
   }
 
+  /**
+   * Two locks: the page's own, refused at once while a live page holds the file, and the
+   * worker's, which a page that has gone keeps until its worker has ended (its last writes may
+   * still be under way), so that one is waited for.
+   */
   async lock(): Promise<void> {
     this.check();
     if (this.releaseLock) return;
     const path = this.path;
-    await new Promise<void>((resolve, reject) => {
+    const release = await new Promise<() => void>((resolve, reject) => {
       navigator.locks
         .request(lockName(path), { mode: 'exclusive', ifAvailable: true }, (lock) => {
           if (!lock) {
@@ -152,22 +158,30 @@ class OpfsFileHandle implements FileHandle {
             );
             return;
           }
-          // Held until this handle is closed, or until the page or worker that holds it ends.
-          return new Promise<void>((release) => {
-            this.releaseLock = release;
-            resolve();
-          });
+          // Held until this handle is closed, or until the page that holds it ends.
+          return new Promise<void>((release) => resolve(release));
         })
         .catch(reject);
     });
+    try {
+      await this.client.call({ op: 'lock', file: this.file });
+    } catch (e) {
+      release();
+      throw e;
+    }
+    this.releaseLock = release;
   }
 
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    this.releaseLock?.();
-    this.releaseLock = null;
-    await this.client.call({ op: 'close', file: this.file });
+    try {
+      await this.client.call({ op: 'close', file: this.file });
+    } finally {
+      // The page's lock goes last: whoever takes it next finds the worker's lock free.
+      this.releaseLock?.();
+      this.releaseLock = null;
+    }
   }
 }
 

@@ -24,6 +24,27 @@ describe('memory file system failure injection', () => {
     expect([...fs.getFile('/f')!]).toEqual([1, 2, 4]);
   });
 
+  test('a full disk: a write writes what fits and fails; overwrites fit, deleting makes room', async () => {
+    const fs = createMemoryFileSystem();
+    const a = await fs.open('/a', 'write');
+    await a.writeFrom(new Uint8Array([1, 2, 3]));
+    fs.setCapacity(5);
+    const b = await fs.open('/b', 'write');
+    await expect(b.writeFrom(new Uint8Array([4, 5, 6]))).rejects.toThrow(/ENOSPC/);
+    expect([[...fs.getFile('/b')!], await b.position(), fs.usedBytes]).toEqual([[4, 5], 2, 5]);
+    await expect(b.truncate(3)).rejects.toThrow(/ENOSPC/);
+    await a.setPosition(1);
+    await a.writeFrom(new Uint8Array([7, 7]));
+    await expect(a.writeFrom(new Uint8Array([8]))).rejects.toThrow(/ENOSPC/);
+    await a.close();
+    await fs.deleteFile('/a');
+    await b.writeFrom(new Uint8Array([6]));
+    expect([...fs.getFile('/b')!]).toEqual([4, 5, 6]);
+    fs.setCapacity(null);
+    await b.truncate(100);
+    await b.close();
+  });
+
   test('failNext fails one call of the named operation', async () => {
     const fs = createMemoryFileSystem();
     await fs.createFile('/a');

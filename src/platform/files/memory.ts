@@ -55,6 +55,14 @@ export interface MemoryFileSystem extends FileSystem {
   cutNextWrite(k: number, error?: Error): void;
   /** Makes the next call of an operation fail. */
   failNext(operation: FailableOperation, error?: Error): void;
+  /**
+   * Limits the bytes all files hold together (a full disk, or an origin's quota), null for no
+   * limit: a write that does not fit writes what fits and fails with ENOSPC, as a browser's
+   * does, and a truncation that would grow past it fails and changes nothing.
+   */
+  setCapacity(bytes: number | null): void;
+  /** The bytes all files hold together. */
+  readonly usedBytes: number;
   /** Whether a handle holds the lock on path. */
   isLocked(path: string): boolean;
   /** The number of handles not yet closed. */
@@ -71,7 +79,23 @@ export function createMemoryFileSystem(): MemoryFileSystem {
   const renameFlushed = new Map<string, boolean>();
   const failures = new Map<FailableOperation, Error>();
   let writeFailure: { cut: number; error: Error } | null = null;
+  let capacity: number | null = null;
   let openHandles = 0;
+
+  function usedBytes(): number {
+    let used = 0;
+    for (const f of files.values()) used += f.length;
+    return used;
+  }
+
+  /** How far file f may reach before the capacity is used up. */
+  function reach(f: StoredFile): number {
+    return capacity === null ? Infinity : f.length + Math.max(0, capacity - usedBytes());
+  }
+
+  function noSpace(): MemoryFileSystemError {
+    return new MemoryFileSystemError('ENOSPC', `no space left on the device (${capacity} bytes)`);
+  }
 
   function injected(op: FailableOperation): void {
     const error = failures.get(op);
@@ -140,6 +164,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
       this.checkWritable();
       injected('truncate');
       const f = this.file;
+      if (length > reach(f)) throw noSpace();
       if (length > f.length) {
         f.ensure(length);
         f.data.fill(0, f.length, length);
@@ -161,12 +186,18 @@ export function createMemoryFileSystem(): MemoryFileSystem {
     async writeFrom(bytes: Uint8Array, start = 0, end = bytes.length): Promise<void> {
       this.checkWritable();
       let count = end - start;
-      const failure = writeFailure;
-      if (failure !== null) {
+      let error: Error | null = null;
+      if (writeFailure !== null) {
+        count = Math.min(count, writeFailure.cut);
+        error = writeFailure.error;
         writeFailure = null;
-        count = Math.min(count, failure.cut);
       }
       const f = this.file;
+      const fits = Math.max(0, reach(f) - this.pos);
+      if (count > fits) {
+        count = fits;
+        error ??= noSpace();
+      }
       if (count > 0) {
         f.ensure(this.pos + count);
         if (this.pos > f.length) f.data.fill(0, f.length, this.pos);
@@ -174,7 +205,7 @@ export function createMemoryFileSystem(): MemoryFileSystem {
         this.pos += count;
         f.length = Math.max(f.length, this.pos);
       }
-      if (failure !== null) throw failure.error;
+      if (error !== null) throw error;
     }
 
     async flush(): Promise<void> {
@@ -301,6 +332,14 @@ export function createMemoryFileSystem(): MemoryFileSystem {
 
     failNext(operation, error = new MemoryFileSystemError('EIO', `injected ${operation} failure`)) {
       failures.set(operation, error);
+    },
+
+    setCapacity(bytes) {
+      capacity = bytes;
+    },
+
+    get usedBytes() {
+      return usedBytes();
     },
 
     isLocked(path) {

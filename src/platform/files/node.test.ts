@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, test } from 'vitest';
-import { KestleImpl } from '../../kestle/index';
+import { KestleImpl, setKestleLogger } from '../../kestle/index';
 import { fileSystemContract } from './file-system-contract';
 import { nodeFileSystem } from './node';
 
@@ -26,7 +26,8 @@ afterAll(async () => {
 fileSystemContract('node', nodeFileSystem, tempDir);
 
 // Another process of the app: opens the box "shared" in dir; "try" closes it again at once,
-// "hold" writes one entry and keeps it open until it is killed.
+// "hold" writes one entry and keeps it open until it is killed, "fill" puts records of 1000
+// bytes until one fails and reports how many resolved and the error of the one that did not.
 const CHILD = `
 import { KestleImpl, setKestleLogger } from ${JSON.stringify(pathToFileURL(path.join(repo, 'src/kestle/index.ts')).href)};
 import { nodeFileSystem } from ${JSON.stringify(pathToFileURL(path.join(here, 'node.ts')).href)};
@@ -40,6 +41,14 @@ try {
     await box.put('child', 'was here');
     console.log('opened');
     setInterval(() => {}, 1000);
+  } else if (mode === 'fill') {
+    let resolved = 0;
+    let error = null;
+    while (error === null && resolved < 100) {
+      await box.put('k' + resolved, 'x'.repeat(1000)).then(() => resolved++, (e) => (error = e.code));
+    }
+    await box.close();
+    console.log(JSON.stringify({ resolved, error }));
   } else {
     console.log('opened');
     await box.close();
@@ -56,13 +65,20 @@ interface Child {
   kill(): void;
 }
 
-async function runChild(dir: string, mode: 'try' | 'hold'): Promise<Child> {
+/** fileSizeBlocks: the child's file size limit (ulimit -f), none when absent. */
+async function runChild(
+  dir: string,
+  mode: 'try' | 'hold' | 'fill',
+  fileSizeBlocks?: number,
+): Promise<Child> {
   const script = path.join(dir, `child-${mode}.mts`);
   await writeFile(script, CHILD);
-  const child = spawn(process.execPath, ['--import', 'tsx', script, dir, mode], {
-    cwd: repo,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const node = [process.execPath, '--import', 'tsx', script, dir, mode];
+  const [command, ...args] =
+    fileSizeBlocks === undefined
+      ? node
+      : ['sh', '-c', `ulimit -f ${fileSizeBlocks} && exec "$0" "$@"`, ...node];
+  const child = spawn(command!, args, { cwd: repo, stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
   const firstLine = new Promise<string>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
@@ -117,4 +133,29 @@ describe('two processes', () => {
     expect([...box.values]).toEqual(['was here']);
     await box.close();
   });
+});
+
+test('a write past the file size limit fails with the system error; what resolved is on disk', async () => {
+  const dir = await tempDir();
+  // A short write and then EFBIG, the way a full disk gives a short write and then ENOSPC.
+  const child = await runChild(dir, 'fill', 8);
+  const { resolved, error } = JSON.parse(await child.firstLine) as {
+    resolved: number;
+    error: string | null;
+  };
+  expect(error).toBe('EFBIG');
+  expect(resolved).toBeGreaterThan(0);
+
+  const notices: string[] = [];
+  const previous = setKestleLogger((m) => notices.push(m));
+  try {
+    const kestle = new KestleImpl();
+    kestle.init(dir, nodeFileSystem);
+    const box = await kestle.openBox('shared');
+    expect(box.length).toBe(resolved);
+    await box.close();
+    expect(notices).toEqual([]);
+  } finally {
+    setKestleLogger(previous);
+  }
 });

@@ -14,6 +14,7 @@ export type OpfsRequest =
   | { op: 'read'; file: number; at: number; length: number }
   | { op: 'write'; file: number; at: number; bytes: ArrayBuffer }
   | { op: 'flush'; file: number }
+  | { op: 'lock'; file: number }
   | { op: 'close'; file: number };
 
 /** The answer to `open`: the worker's id for the handle and the file's length at open. */

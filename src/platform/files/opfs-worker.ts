@@ -1,16 +1,8 @@
 // Dedicated worker of the browser file system: it owns the origin private file system's sync
 // access handles, which exist only in workers. One access handle per open file, shared by every
 // page-side handle of that file; positions live on the page, so each request names its offset.
+import { writeAll, type SyncAccessHandle } from './opfs-access';
 import type { OpenedFile, OpfsReply, OpfsRequest } from './opfs-protocol';
-
-interface SyncAccessHandle {
-  read(buffer: Uint8Array, options?: { at?: number }): number;
-  write(buffer: Uint8Array, options?: { at?: number }): number;
-  truncate(size: number): void;
-  getSize(): number;
-  flush(): void;
-  close(): void;
-}
 
 interface SyncFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(options?: { mode?: string }): Promise<SyncAccessHandle>;
@@ -38,9 +30,69 @@ const openById = new Map<number, OpenEntry>();
 let nextFileId = 1;
 
 // Several pages of the origin may hold handles on the same files; the box store's own lock
-// (Web Locks, taken on the page) is what keeps a second page out, so ask for handles that do not
-// exclude each other where the browser offers them.
+// (Web Locks) is what keeps a second page out, so ask for handles that do not exclude each other
+// where the browser offers them.
 let sharedHandles = true;
+
+/**
+ * Writer's locks by handle, held here where the writes are, from `lock` until `close`. The page
+ * holds the file's own lock and loses it the moment it goes; this one goes only once the worker
+ * has ended, after the last write it had under way. A new page's worker waits for it, so no
+ * write of the old page lands after the new page has read the file.
+ */
+const writerLocks = new Map<
+  number,
+  { granted: Promise<void>; release: () => void; abort: AbortController }
+>();
+
+/** How long a new page waits for the worker of a page that has gone to end. */
+const WRITER_HANDOVER_TIMEOUT_MS = 10_000;
+
+function writerLockName(path: string): string {
+  return `kestle-file-writer:${path}`;
+}
+
+function lockedError(path: string): DOMException {
+  return new DOMException(
+    `The file is locked by another holder: ${path}`,
+    'NoModificationAllowedError',
+  );
+}
+
+function takeWriterLock(file: number): Promise<void> {
+  const { path } = entry(file);
+  const held = writerLocks.get(file);
+  if (held) return held.granted;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), WRITER_HANDOVER_TIMEOUT_MS);
+  const slot = { granted: Promise.resolve(), release: () => {}, abort };
+  slot.granted = new Promise<void>((resolve, reject) => {
+    navigator.locks
+      .request(writerLockName(path), { mode: 'exclusive', signal: abort.signal }, () => {
+        clearTimeout(timer);
+        return new Promise<void>((release) => {
+          slot.release = release;
+          resolve();
+        });
+      })
+      .catch(() => {
+        clearTimeout(timer);
+        if (writerLocks.get(file) === slot) writerLocks.delete(file);
+        reject(lockedError(path));
+      });
+  });
+  writerLocks.set(file, slot);
+  return slot.granted;
+}
+
+/** Gives up the writer's lock of a handle, or its request while it still waits. */
+function dropWriterLock(file: number): void {
+  const slot = writerLocks.get(file);
+  if (!slot) return;
+  writerLocks.delete(file);
+  slot.abort.abort();
+  slot.release();
+}
 
 function parts(path: string): string[] {
   return path.split('/').filter((p) => p.length > 0);
@@ -121,15 +173,6 @@ function readAll(access: SyncAccessHandle): ArrayBuffer {
     at += n;
   }
   return bytes.buffer;
-}
-
-function writeAll(access: SyncAccessHandle, bytes: Uint8Array, at: number): void {
-  let done = 0;
-  while (done < bytes.length) {
-    const n = access.write(bytes.subarray(done), { at: at + done });
-    if (n <= 0) throw new DOMException('The write made no progress.', 'InvalidStateError');
-    done += n;
-  }
 }
 
 function entry(file: number): OpenEntry {
@@ -264,7 +307,11 @@ async function handle(
     case 'flush':
       entry(request.file).access.flush();
       return { value: undefined };
+    case 'lock':
+      await takeWriterLock(request.file);
+      return { value: undefined };
     case 'close': {
+      dropWriterLock(request.file);
       const open = openById.get(request.file);
       if (!open) return { value: undefined };
       openById.delete(request.file);
@@ -277,18 +324,24 @@ async function handle(
   }
 }
 
-// One request at a time: a request never sees another half done, and replies keep their order.
+// One request at a time (locks aside): a request never sees another half done, and replies keep
+// their order.
 let queue: Promise<void> = Promise.resolve();
+
+async function answer(id: number, request: OpfsRequest): Promise<void> {
+  try {
+    const { value, transfer } = await handle(request);
+    scope.postMessage({ id, ok: true, value }, transfer);
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    scope.postMessage({ id, ok: false, name: error.name, message: error.message });
+  }
+}
 
 scope.onmessage = (event) => {
   const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      const { value, transfer } = await handle(request);
-      scope.postMessage({ id, ok: true, value }, transfer);
-    } catch (e) {
-      const error = e instanceof Error ? e : new Error(String(e));
-      scope.postMessage({ id, ok: false, name: error.name, message: error.message });
-    }
-  });
+  // A lock may wait for another page's worker to end; it touches no file, so the files of the
+  // other boxes need not wait behind it.
+  if (request.op === 'lock') void answer(id, request);
+  else queue = queue.then(() => answer(id, request));
 };

@@ -53,7 +53,8 @@ export interface FileHandle {
   /**
    * Takes an exclusive lock over the whole file without waiting: rejects at once when any other
    * holder (another handle, another process, another tab) has it. Released by `close`, and by
-   * the platform when the holding process ends.
+   * the platform when the holding process ends; a holder that has ended with writes still under
+   * way (a reloaded page's worker) is waited for until they are done.
    */
   lock(): Promise<void>;
   close(): Promise<void>;
