@@ -5,6 +5,7 @@ import type {
   EnvAsset,
   Lifecycle,
   LinkLauncher,
+  Pictures,
   PlainHttp,
   PlatformIdentity,
   Preferences,
@@ -41,6 +42,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   identity: PlatformIdentity;
   http: PlainHttp;
+  pictures: Pictures;
   documents: Documents;
   envAsset: EnvAsset;
   share: ShareSheet;
