@@ -197,11 +197,7 @@ export class KestleBoxController extends Controller {
       if ((copy.categories ?? []).length === 0 && sameIds(copy.category, stored?.category)) {
         copy.categories = stored?.categories?.slice();
       }
-      if (book.cached !== true) {
-        const cover = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
-        // A cover that cannot be fetched now (no connection, a time-out) leaves the stored one.
-        copy.portraitThumb = cover ?? (stored?.cached === true ? stored.portraitThumb : undefined);
-      }
+      if (book.cached !== true) await keepCover(copy, stored);
       if (!stored) {
         await repository.add(copy);
       } else {
@@ -320,6 +316,42 @@ function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxReposito
   // All ten opens run at once; a failed one is retried by the repository's next safe read.
   void repository.openBox();
   return repository;
+}
+
+/**
+ * Sets the copy's cover from its address: the stored one while the address is the same, else the
+ * fetched image; where none can be kept, the address stays for the card to load.
+ */
+async function keepCover(copy: Book, stored: Book | undefined): Promise<void> {
+  const address = copy.portraitThumb ?? '';
+  const storedCover = (b: Book) => {
+    copy.portraitThumb = b.portraitThumb;
+    copy.coverUrl = b.coverUrl;
+    copy.coverType = b.coverType;
+  };
+  copy.coverUrl = undefined;
+  copy.coverType = undefined;
+  if (stored?.coverType !== undefined && stored.coverUrl === address && address !== '') {
+    storedCover(stored);
+    return;
+  }
+  const cover = await StringHelper.networkImageToBase64(address);
+  if (cover.kind === 'image') {
+    copy.portraitThumb = cover.base64;
+    copy.coverUrl = address;
+    copy.coverType = cover.mimeType;
+  } else if (cover.kind === 'unanswered' && stored?.cached === true && hasKeptCover(stored)) {
+    // No answer now (no connection, a time-out): the cover kept before stays.
+    storedCover(stored);
+  }
+}
+
+/** A stored copy whose `portraitThumb` holds a cover, not an address. */
+function hasKeptCover(b: Book): boolean {
+  if (b.coverType !== undefined) return true;
+  // Copies stored before types were kept hold base64 text, which is never a web address.
+  const thumb = b.portraitThumb ?? '';
+  return thumb !== '' && !/^https?:/i.test(thumb);
 }
 
 function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
