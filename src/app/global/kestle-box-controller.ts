@@ -324,7 +324,7 @@ function opened<T>(boxName: string, type: TypeConstructor<T>): KestleBoxReposito
  */
 async function keepCover(copy: Book, stored: Book | undefined): Promise<void> {
   const address = copy.portraitThumb ?? '';
-  const storedCover = (b: Book) => {
+  const takeCoverOf = (b: Book) => {
     copy.portraitThumb = b.portraitThumb;
     copy.coverUrl = b.coverUrl;
     copy.coverType = b.coverType;
@@ -332,7 +332,7 @@ async function keepCover(copy: Book, stored: Book | undefined): Promise<void> {
   copy.coverUrl = undefined;
   copy.coverType = undefined;
   if (stored?.coverType !== undefined && stored.coverUrl === address && address !== '') {
-    storedCover(stored);
+    takeCoverOf(stored);
     return;
   }
   const cover = await StringHelper.networkImageToBase64(address);
@@ -342,7 +342,7 @@ async function keepCover(copy: Book, stored: Book | undefined): Promise<void> {
     copy.coverType = cover.mimeType;
   } else if (cover.kind === 'unanswered' && stored?.cached === true && hasKeptCover(stored)) {
     // No answer now (no connection, a time-out): the cover kept before stays.
-    storedCover(stored);
+    takeCoverOf(stored);
   }
 }
 
