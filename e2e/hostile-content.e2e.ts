@@ -163,7 +163,8 @@ function coverKind(running: RunningApp, book: CatalogueBook): string {
   const c = running.backend.catalogue;
   const i = [...c.books, c.pagedBook, c.readerFixtureBook].indexOf(book);
   const cover = hostileCover(i, 'http://host/c.png');
-  if (cover.cached) return 'memory';
+  // A claimed stored copy is markup that nothing says is a picture: never drawn.
+  if (cover.cached) return 'placeholder';
   return /^https?:\/\//.test(cover.thumb) ? 'network' : 'placeholder';
 }
 

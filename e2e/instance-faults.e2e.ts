@@ -186,16 +186,15 @@ async function undecodableSettingBox(): Promise<number[]> {
 
 describe('a viewer setting box that cannot be decoded', () => {
   test('the reader shows its text in the default setting, and the failure is logged once', async () => {
-    // The box file is there before the app first starts, written from a page of its origin.
-    // The JSON document the file is written from has no icon.
-    const opened = await session.open({
-      path: 'stand-ins.json',
-      allowMissing: [/\/favicon\.ico$/],
-    });
-    const { page, errors, logs } = opened;
-    app = opened.app;
+    // The box file is there before the app first starts, written from a page of its origin
+    // whose scripts do not run.
+    app = await session.startApp();
+    context = await session.newContext();
+    const writer = await context.newPage();
+    await writer.route('**/*.js', (route) => route.abort());
+    await writer.goto(app.url);
     const bytes = await undecodableSettingBox();
-    await page.evaluate(async (content) => {
+    await writer.evaluate(async (content) => {
       const root = await navigator.storage.getDirectory();
       const dir = await root.getDirectoryHandle('documents', { create: true });
       const file = await dir.getFileHandle('viewersetting.kestle', { create: true });
@@ -203,7 +202,8 @@ describe('a viewer setting box that cannot be decoded', () => {
       await writable.write(new Uint8Array(content));
       await writable.close();
     }, bytes);
-    await page.goto(app.url);
+    await writer.close();
+    const { page, errors, logs } = await session.open({ app, context });
     await reachHome(page);
 
     const book = fantasyBook();

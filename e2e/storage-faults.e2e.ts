@@ -1,29 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, watchErrors } from './harness/browser';
-import { startPagesServer } from './harness/pages-server';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { useAppSession, watchErrors } from './harness/index';
 
 // The box store over the origin private file system when storage runs out, and when a page
 // reloads while its writes are still under way: nothing that was on disk is lost, and every put
 // that resolved is there after a reopen.
 
-let browser: Browser;
-let pages: Awaited<ReturnType<typeof startPagesServer>>;
-
-beforeAll(async () => {
-  pages = await startPagesServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const session = useAppSession({ pages: true });
+const PAGE = 'e2e/pages/storage-faults.html';
 
 async function faultsPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
-  const page = await context.newPage();
-  const errors = watchErrors(page);
-  await page.goto(pages.url('storage-faults.html'));
+  const { page, errors } = await session.openTestPage(PAGE, { context });
   await page.waitForFunction(() => window.storageFaultsReady === true);
   return { page, errors };
 }
@@ -63,7 +50,7 @@ async function fillBox(page: Page, name: string): Promise<string[]> {
 
 describe('storage runs out', () => {
   test('a compaction that does not fit fails, and the box keeps every record', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const { page, errors } = await faultsPage(context);
     const cdp = await context.newCDPSession(page);
     const before = await fillBox(page, 'compacted');
@@ -94,11 +81,10 @@ describe('storage runs out', () => {
     }, HOME);
     expect(compacted).toEqual(before);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   test('rewrites that do not fit fail, and every one that resolved is there after a reopen', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const { page, errors } = await faultsPage(context);
     const cdp = await context.newCDPSession(page);
     const before = await fillBox(page, 'rewritten');
@@ -129,17 +115,16 @@ describe('storage runs out', () => {
     expect(inMemory).toEqual(expected);
     expect(after).toEqual({ summary: expected, notices: [] });
     expect(errors).toEqual([]);
-    await context.close();
   });
 });
 
 describe('a reload in the middle of a write', () => {
   test('no write of the old page lands after the new page opened the box', async () => {
-    const context = await phoneContext(browser);
+    const context = await session.newContext();
     const page = await context.newPage();
     const errors = watchErrors(page);
     const firstWorker = page.waitForEvent('worker');
-    await page.goto(pages.url('storage-faults.html'));
+    await page.goto(session.pages.url(PAGE));
     await page.waitForFunction(() => window.storageFaultsReady === true);
     await page.evaluate(
       async ({ home, size }) => {
@@ -179,6 +164,5 @@ describe('a reload in the middle of a write', () => {
     }, HOME);
     expect(nextStart).toEqual({ shown: newPage.shown, notices: [] });
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -534,6 +534,29 @@ describe('switches and the request log', () => {
     expect((await signedCall(again, 'GET', `/app/config?${q}`, [])).status).toBe(200);
   });
 
+  test.each([
+    ['declared', false, '#'],
+    ['not declared', true, null],
+  ])('a trickled cover comes in parts over time, its length %s', async (_c, hideLength, length) => {
+    const book = backend.catalogue.books[0].uuid;
+    const whole = new Uint8Array(
+      await (await fetch(`${backend.url}/covers/${book}.png`)).arrayBuffer(),
+    );
+    backend.switches.fault(`/covers/${book}.png`, {
+      trickle: { parts: 3, everyMs: 150, hideLength },
+    });
+    const started = Date.now();
+    const res = await fetch(`${backend.url}/covers/${book}.png`);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('content-length')).toBe(length && String(whole.length));
+    const parts: number[] = [];
+    const reader = res.body!.getReader();
+    for (let r = await reader.read(); !r.done; r = await reader.read()) parts.push(r.value.length);
+    expect(parts.reduce((a, b) => a + b, 0)).toBe(whole.length);
+    expect(parts.length).toBeGreaterThanOrEqual(3);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   test('logs method, path, query in order, headers and body', async () => {
     const who = await signIn();
     const book = backend.catalogue.books[0].uuid;

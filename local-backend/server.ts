@@ -58,6 +58,11 @@ export interface Fault {
   staleToken?: boolean;
   /** Never answer: the request waits until the client gives up (or the faults are cleared). */
   hang?: boolean;
+  /**
+   * Send the body (the fault's, or the endpoint's own) in this many parts, `everyMs` apart,
+   * declaring its length unless `hideLength`, as a slow network delivers a picture.
+   */
+  trickle?: { parts: number; everyMs: number; hideLength?: boolean };
 }
 
 export interface LoggedRequest {
@@ -197,6 +202,30 @@ function contentTypeOf(path: string): string {
   if (path.endsWith('.html')) return 'text/html; charset=utf-8';
   if (path.endsWith('.js')) return 'text/javascript; charset=utf-8';
   return 'text/plain; charset=utf-8';
+}
+
+/** The reply with its body sent in parts, some time apart. */
+async function trickled(
+  reply: Response,
+  { parts, everyMs, hideLength }: NonNullable<Fault['trickle']>,
+): Promise<Response> {
+  const body = new Uint8Array(await reply.arrayBuffer());
+  const size = Math.max(1, Math.ceil(body.length / Math.max(1, parts)));
+  let at = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at > 0) await new Promise((r) => (timer = setTimeout(r, everyMs)));
+      controller.enqueue(body.subarray(at, at + size));
+      at += size;
+      if (at >= body.length) controller.close();
+    },
+    cancel: () => clearTimeout(timer),
+  });
+  const headers = new Headers(reply.headers);
+  if (hideLength) headers.delete('content-length');
+  else headers.set('content-length', String(body.length));
+  return new Response(stream, { status: reply.status, headers });
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
@@ -509,6 +538,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         });
       }
     }
+    if (fault?.trickle && c.res.body) c.res = await trickled(c.res, fault.trickle);
     entry.status = c.res.status;
     options.onLog?.(`${entry.method} ${entry.path} ${entry.status}`);
   });

@@ -5,6 +5,7 @@ import type {
   EnvAsset,
   Lifecycle,
   LinkLauncher,
+  Pictures,
   PlainHttp,
   PlatformIdentity,
   Preferences,
@@ -42,6 +43,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   identity: PlatformIdentity;
   http: PlainHttp;
+  pictures: Pictures;
   documents: Documents;
   envAsset: EnvAsset;
   share: ShareSheet;

@@ -60,9 +60,47 @@ export interface PlainResponse {
   contentType: string | null;
 }
 
+export interface PlainGetOptions {
+  /** Gives up (rejects) when the whole reply, body included, has not arrived by then. */
+  timeoutMs?: number;
+  /** Gives up (rejects with a BodyTooLargeError) on a body that is or turns out longer. */
+  maxBytes?: number;
+  /**
+   * Called as the body arrives: bytes received so far, and the body's length as the reply
+   * declares it (undefined when it does not, or when it is sent compressed).
+   */
+  onProgress?: (loadedBytes: number, expectedBytes: number | undefined) => void;
+  /** Aborting it gives up the request (it rejects). */
+  signal?: AbortSignal;
+}
+
 export interface PlainHttp {
-  /** A GET with no credentials; rejects on a transport failure or after timeoutMs. */
-  get(url: string, options?: { timeoutMs?: number }): Promise<PlainResponse>;
+  /** A GET with no credentials; rejects on a transport failure, a time-out or an abort. */
+  get(url: string, options?: PlainGetOptions): Promise<PlainResponse>;
+}
+
+/** A reply body longer than the caller's limit; nothing more of it is read. */
+export class BodyTooLargeError extends Error {
+  override name = 'BodyTooLargeError';
+
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`GET ${url}: the body is longer than ${maxBytes} bytes.`);
+  }
+}
+
+/** A picture held in memory under an address an image element can show. */
+export interface HeldPicture {
+  readonly src: string;
+  /** Lets the address go; the picture stays where it is already shown. Idempotent. */
+  release(): void;
+}
+
+export interface Pictures {
+  /** Holds the bytes as a picture of that media type until released. */
+  hold(bytes: Uint8Array, mimeType: string): HeldPicture;
 }
 
 export interface Documents {

@@ -36,3 +36,18 @@ test('a unit set in the build replaces the stand-in value; the iOS MAX interstit
   expect(settings.maxUnits.ios.interstitial).toBe('');
   expect(settings.maxUnits.ios.banner).toBe('QUILLORY_IOS_BANNER_PLACEHOLDER');
 });
+
+describe('the stored cover limit', () => {
+  test.each([
+    [undefined, 1_048_576],
+    ['250000', 250_000],
+    [' 0 ', 0],
+    ['', 1_048_576],
+    ['2MB', 1_048_576],
+    ['-5', 1_048_576],
+    ['1.5', 1_048_576],
+  ])('%j gives %d bytes', async (value, expected) => {
+    if (value !== undefined) vi.stubEnv('VITE_COVER_STORE_MAX_BYTES', value);
+    expect((await freshSettings()).coverStoreMaxBytes).toBe(expected);
+  });
+});

@@ -1,6 +1,6 @@
-// The deployment's vendor account keys, ad units, consent flags and addresses come from the
-// build's settings (VITE_* variables), not from the code; the default keys are stand-in values
-// that only the SDK stand-ins accept.
+// The deployment's vendor account keys, ad units, consent flags, addresses and limits come
+// from the build's settings (VITE_* variables), not from the code; the default keys are stand-in
+// values that only the SDK stand-ins accept.
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -12,6 +12,12 @@ function setting(name: string, fallback: string): string {
 function settingOrEmpty(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined ? fallback : value;
+}
+
+/** A whole number of bytes; anything else leaves the fallback. */
+function byteCount(name: string, fallback: number): number {
+  const value = env[name]?.trim() ?? '';
+  return /^\d{1,15}$/.test(value) ? Number(value) : fallback;
 }
 
 function flag(name: string, fallback: boolean): boolean {
@@ -34,6 +40,11 @@ export const DeploymentSettings = {
     'VITE_STORE_PAGE_URL',
     'https://play.google.com/store/apps/details?id=com.quillory.app',
   ),
+  /**
+   * Covers up to this many bytes are kept in the stored books for offline use; a longer one is
+   * not kept, and its card loads it from the network.
+   */
+  coverStoreMaxBytes: byteCount('VITE_COVER_STORE_MAX_BYTES', 1024 * 1024),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'http://quillory.app/policy'),
   ironSourceAppKey: setting('VITE_IRONSOURCE_APP_KEY', '0a1b2c3d4'),
   /** The consent the IronSource SDK is told the reader gave (GDPR and CCPA). */

@@ -5,6 +5,7 @@ import * as models from '../../data/models/index';
 import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
 import { KestleBoxController } from './kestle-box-controller';
 import { KestleBoxes } from './kestle-boxes';
+import { StringHelper } from '../utils/string-helper';
 
 const BOX_NAMES = [
   'chapterdata',
@@ -22,6 +23,10 @@ const BOX_NAMES = [
 const COVER = 'https://covers.example/1.jpg';
 const COVER_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const COVER_BASE64 = '/9j/4AECAw==';
+const MOVED = 'https://covers.example/1-v2.png';
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
+const SVG_TEXT = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>';
+const base64 = (b: Uint8Array | string) => Buffer.from(b).toString('base64');
 
 let p: TestPlatform;
 
@@ -142,7 +147,11 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)).toHaveLength(1);
     expect(stored).not.toBe(given);
     expect(stored.cached).toBe(true);
-    expect(stored.portraitThumb).toBe(COVER_BASE64);
+    expect([stored.portraitThumb, stored.coverType, stored.coverUrl]).toEqual([
+      COVER_BASE64,
+      'image/jpeg',
+      COVER,
+    ]);
     expect(flagsOf(stored)).toEqual({ ...NO_FLAGS, liked: true });
     expect(stored.key).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
@@ -150,23 +159,31 @@ describe('saveOrUpdateBook', () => {
     expect(given.portraitThumb).toBe(COVER);
   });
 
-  test('a cover that cannot be fetched leaves the stored cover empty', async () => {
+  test('a cover that cannot be fetched keeps its address, for the card to load', async () => {
     const controller = await started();
     p.http.route(COVER, { error: 'offline' });
     await controller.saveOrUpdateBook(book());
-    expect(storedBooks(controller)[0].portraitThumb).toBeUndefined();
+    const [stored] = storedBooks(controller);
+    expect([stored.portraitThumb, stored.coverType, stored.coverUrl]).toEqual([
+      COVER,
+      undefined,
+      undefined,
+    ]);
   });
 
-  test('a cover that cannot be fetched again keeps the stored cover', async () => {
+  test('a new cover address that cannot be fetched now keeps the cover stored before', async () => {
     const controller = await started();
     await controller.saveOrUpdateBook(book());
-    p.http.route(COVER, { error: 'offline' });
-    await controller.saveOrUpdateBook(book({ title: 'Tides, revised' }), { hot: true });
+    p.http.route(MOVED, { error: 'offline' });
+    await controller.saveOrUpdateBook(book({ title: 'Tides, revised', portraitThumb: MOVED }), {
+      hot: true,
+    });
     const [stored] = storedBooks(controller);
-    expect([stored.title, stored.hot, stored.portraitThumb]).toEqual([
+    expect([stored.title, stored.hot, stored.portraitThumb, stored.coverUrl]).toEqual([
       'Tides, revised',
       true,
       COVER_BASE64,
+      COVER,
     ]);
   });
 
@@ -251,6 +268,93 @@ describe('saveOrUpdateBook', () => {
     expect(storedBooks(controller)).toHaveLength(0);
     await expect(controller.saveOrUpdateBook(book())).resolves.toBe(true);
     expect(storedBooks(controller)).toHaveLength(1);
+  });
+});
+
+describe('kept covers', () => {
+  const coversAsked = () => p.http.requests.filter((r) => r.url.startsWith('https://covers.'));
+
+  test('a stored cover whose address has not changed is not fetched again', async () => {
+    const controller = await started();
+    await controller.updateHotBooks([book()]);
+    await controller.saveOrUpdateBook(book(), { liked: true });
+    await controller.updateCompletedBooks([book({ title: 'Tides, revised' })]);
+    expect(coversAsked()).toHaveLength(1);
+    const [stored] = storedBooks(controller);
+    expect([stored.title, stored.portraitThumb, stored.coverType]).toEqual([
+      'Tides, revised',
+      COVER_BASE64,
+      'image/jpeg',
+    ]);
+  });
+
+  test('a changed address is fetched and its cover replaces the stored one', async () => {
+    const controller = await started();
+    await controller.saveOrUpdateBook(book());
+    p.http.route(MOVED, { body: PNG_BYTES, contentType: 'image/png' });
+    await controller.saveOrUpdateBook(book({ portraitThumb: MOVED }));
+    const [stored] = storedBooks(controller);
+    expect([stored.portraitThumb, stored.coverType, stored.coverUrl]).toEqual([
+      base64(PNG_BYTES),
+      'image/png',
+      MOVED,
+    ]);
+  });
+
+  test('a copy stored before types were kept is fetched again and gets its type', async () => {
+    const controller = await started();
+    await controller.bookBoxRepository.add(book({ cached: true, portraitThumb: base64(PAGE) }));
+    await controller.saveOrUpdateBook(book());
+    expect(coversAsked()).toHaveLength(1);
+    expect(storedBooks(controller)[0].coverType).toBe('image/jpeg');
+  });
+
+  test('an SVG cover is kept with its own type and shows as one', async () => {
+    const controller = await started();
+    p.http.route(COVER, { body: SVG_TEXT, contentType: 'image/svg+xml' });
+    await controller.saveOrUpdateBook(book());
+    const [stored] = storedBooks(controller);
+    expect(stored.coverType).toBe('image/svg+xml');
+    expect(StringHelper.imageFromBase64String(stored.portraitThumb!, stored.coverType).src).toBe(
+      `data:image/svg+xml;base64,${base64(SVG_TEXT)}`,
+    );
+  });
+
+  const PAGE = new TextEncoder().encode('<!doctype html><title>Not Found</title>');
+  test.each([
+    ['an error status', { status: 404, body: COVER_BYTES }],
+    ['an error page', { status: 503, body: PAGE, contentType: 'text/html' }],
+    ['a page answered as success', { status: 200, body: PAGE, contentType: 'image/jpeg' }],
+    [
+      'a cover above the limit',
+      { body: Uint8Array.from({ length: 1024 * 1024 + 1 }, (_, i) => COVER_BYTES[i] ?? 0) },
+    ],
+  ])(
+    '%s is not kept: the copy holds its address, and a cover kept before goes',
+    async (_c, answer) => {
+      const controller = await started();
+      await controller.saveOrUpdateBook(book());
+      p.http.route(MOVED, answer);
+      await controller.saveOrUpdateBook(book({ portraitThumb: MOVED }));
+      const [stored] = storedBooks(controller);
+      expect([stored.portraitThumb, stored.coverType, stored.coverUrl]).toEqual([
+        MOVED,
+        undefined,
+        undefined,
+      ]);
+      // The next save asks again: the answer may be an image by then.
+      p.http.route(MOVED, { body: PNG_BYTES });
+      await controller.saveOrUpdateBook(book({ portraitThumb: MOVED }));
+      expect(storedBooks(controller)[0].coverType).toBe('image/png');
+    },
+  );
+
+  test('a cover of exactly the limit is kept', async () => {
+    const controller = await started();
+    const body = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => COVER_BYTES[i] ?? 0);
+    p.http.route(COVER, { body });
+    await controller.saveOrUpdateBook(book());
+    expect(storedBooks(controller)[0].coverType).toBe('image/jpeg');
   });
 });
 

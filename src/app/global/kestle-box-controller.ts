@@ -253,11 +253,7 @@ export class KestleBoxController extends Controller {
       if ((copy.categories ?? []).length === 0 && sameIds(copy.category, stored?.category)) {
         copy.categories = stored?.categories?.slice();
       }
-      if (book.cached !== true) {
-        const cover = await StringHelper.networkImageToBase64(book.portraitThumb ?? '');
-        // A cover that cannot be fetched now (no connection, a time-out) leaves the stored one.
-        copy.portraitThumb = cover ?? (stored?.cached === true ? stored.portraitThumb : undefined);
-      }
+      if (book.cached !== true) await keepCover(copy, stored);
       if (!stored) {
         await repository.add(copy);
       } else {
@@ -396,6 +392,42 @@ function startOpening(repository: KestleBoxRepository<unknown>): void {
 
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Sets the copy's cover from its address: the stored one while the address is the same, else the
+ * fetched image; where none can be kept, the address stays for the card to load.
+ */
+async function keepCover(copy: Book, stored: Book | undefined): Promise<void> {
+  const address = copy.portraitThumb ?? '';
+  const takeCoverOf = (b: Book) => {
+    copy.portraitThumb = b.portraitThumb;
+    copy.coverUrl = b.coverUrl;
+    copy.coverType = b.coverType;
+  };
+  copy.coverUrl = undefined;
+  copy.coverType = undefined;
+  if (stored?.coverType !== undefined && stored.coverUrl === address && address !== '') {
+    takeCoverOf(stored);
+    return;
+  }
+  const cover = await StringHelper.networkImageToBase64(address);
+  if (cover.kind === 'image') {
+    copy.portraitThumb = cover.base64;
+    copy.coverUrl = address;
+    copy.coverType = cover.mimeType;
+  } else if (cover.kind === 'unanswered' && stored?.cached === true && hasKeptCover(stored)) {
+    // No answer now (no connection, a time-out): the cover kept before stays.
+    takeCoverOf(stored);
+  }
+}
+
+/** A stored copy whose `portraitThumb` holds a cover, not an address. */
+function hasKeptCover(b: Book): boolean {
+  if (b.coverType !== undefined) return true;
+  // Copies stored before types were kept hold base64 text, which is never a web address.
+  const thumb = b.portraitThumb ?? '';
+  return thumb !== '' && !/^https?:/i.test(thumb);
 }
 
 function sameIds(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import type { PlainResponse } from '../../platform/services';
+import { BodyTooLargeError, type PlainResponse } from '../../platform/services';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing/index';
-import { Base64FormatError, StringHelper } from './string-helper';
+import { Base64FormatError, NotAnImageError, StringHelper, type CoverFetch } from './string-helper';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const nodeBase64 = (b: Uint8Array) => Buffer.from(b).toString('base64');
@@ -17,21 +17,60 @@ afterEach(() => {
   expect(p.clock.pendingTimers()).toBe(0);
 });
 
+const PNG = bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
+const JPEG = bytes(0xff, 0xd8, 0xff, 0xe0, 0x00, 0xfb, 0xef);
+const SVG = new TextEncoder().encode(
+  '\uFEFF<?xml version="1.0"?>\n<!-- drawn by hand -->\n<!DOCTYPE svg>\n<svg xmlns="http://www.w3.org/2000/svg"/>',
+);
+const PAGE = new TextEncoder().encode('<!doctype html><h1>Not Found</h1>');
+
 describe('networkImageToBase64', () => {
   const cover = 'https://img.example/c.jpg';
 
-  test('gives the standard padded base64 of the body, whatever the status', async () => {
-    const body = bytes(0xff, 0xd8, 0xff, 0xe0, 0x00, 0xfb, 0xef);
-    p.http.route(cover, { status: 404, body });
-    const text = await StringHelper.networkImageToBase64(cover);
-    expect(text).toBe(nodeBase64(body));
+  test.each([
+    ['a JPEG', JPEG, 'image/jpeg'],
+    ['a PNG', PNG, 'image/png'],
+    ['an SVG', SVG, 'image/svg+xml'],
+  ])('keeps %s as standard padded base64 with the type its bytes show', async (_c, body, type) => {
+    p.http.route(cover, { status: 200, body, contentType: 'application/octet-stream' });
+    const fetched = await StringHelper.networkImageToBase64(cover);
+    expect(fetched).toEqual({ kind: 'image', base64: nodeBase64(body), mimeType: type });
     expect(p.http.requests.map((r) => r.url)).toEqual([cover]);
-    expect(StringHelper.dataFromBase64String(text!)).toEqual(body);
+    if (fetched.kind === 'image') {
+      expect(StringHelper.dataFromBase64String(fetched.base64)).toEqual(body);
+    }
   });
 
-  test('an empty body gives the empty text, not nothing', async () => {
-    p.http.route(cover, { status: 200, body: bytes() });
-    expect(await StringHelper.networkImageToBase64(cover)).toBe('');
+  test.each([
+    ['an error status, even with an image body', { status: 404, body: JPEG }],
+    ['an error page', { status: 500, body: PAGE, contentType: 'text/html' }],
+    ['a page answered as success', { status: 200, body: PAGE, contentType: 'image/jpeg' }],
+    ['an empty body', { status: 200, body: bytes() }],
+    ['a body above the limit', { status: 200, body: JPEG, declaredLength: null, parts: 3 }],
+    ['a declared length above the limit', { status: 200, body: JPEG, declaredLength: 9_999 }],
+  ])('refuses %s', async (_case, answer) => {
+    p.http.route(cover, answer);
+    const fetched = await StringHelper.networkImageToBase64(cover, 6);
+    expect(fetched.kind).toBe('refused');
+  });
+
+  test('reads no more of a long body than the limit', async () => {
+    const seen: number[] = [];
+    p = createTestPlatform({
+      http: {
+        get: async (_url, options = {}) => {
+          seen.push(options.maxBytes ?? -1);
+          throw new BodyTooLargeError(_url, options.maxBytes ?? 0);
+        },
+      },
+    }).install();
+    expect((await StringHelper.networkImageToBase64(cover)).kind).toBe('refused');
+    expect(seen).toEqual([1024 * 1024]);
+  });
+
+  test('a body of exactly the limit is kept', async () => {
+    p.http.route(cover, { body: JPEG });
+    expect((await StringHelper.networkImageToBase64(cover, JPEG.length)).kind).toBe('image');
   });
 
   test.each([
@@ -42,26 +81,26 @@ describe('networkImageToBase64', () => {
     'file:///etc/passwd',
     'javascript:alert(1)',
     'data:image/png;base64,AAAA',
-  ])('%j gives nothing without a request', async (url) => {
-    expect(await StringHelper.networkImageToBase64(url)).toBeUndefined();
+  ])('%j gives no answer without a request', async (url) => {
+    expect(await StringHelper.networkImageToBase64(url)).toEqual({ kind: 'unanswered' });
     expect(p.http.requests).toEqual([]);
   });
 
-  test('a failed request gives nothing', async () => {
+  test('a failed request gives no answer', async () => {
     p.http.route(cover, { error: new TypeError('Failed to fetch') });
-    expect(await StringHelper.networkImageToBase64(cover)).toBeUndefined();
+    expect(await StringHelper.networkImageToBase64(cover)).toEqual({ kind: 'unanswered' });
   });
 
-  test('a request that never answers gives nothing once its time-out passes', async () => {
+  test('a request that never answers gives no answer once its time-out passes', async () => {
     p.http.route(cover, 'hang');
     const result = StringHelper.networkImageToBase64(cover);
     await p.clock.advanceAsync(60_000);
-    expect(await result).toBeUndefined();
+    expect(await result).toEqual({ kind: 'unanswered' });
   });
 
   test('the time-out holds even over a transport that ignores it', async () => {
     p = createTestPlatform({ http: { get: () => new Promise<PlainResponse>(() => {}) } }).install();
-    let settled: string | undefined | 'pending' = 'pending';
+    let settled: CoverFetch | 'pending' = 'pending';
     const result = StringHelper.networkImageToBase64(cover).then((v) => {
       settled = v;
     });
@@ -69,8 +108,70 @@ describe('networkImageToBase64', () => {
     expect(settled).toBe('pending');
     await p.clock.advanceAsync(60_000);
     await result;
-    expect(settled).toBeUndefined();
+    expect(settled).toEqual({ kind: 'unanswered' });
   });
+});
+
+describe('networkImage', () => {
+  const cover = 'https://img.example/c.png';
+
+  test('streams the body, reporting loaded and expected bytes, and holds it as its type', async () => {
+    const body = new Uint8Array(1000);
+    body.set(PNG);
+    p.http.route(cover, { body, parts: 4, partDelayMs: 10 });
+    const progress: Array<[number, number | undefined]> = [];
+    const held = StringHelper.networkImage(cover, { onProgress: (l, e) => progress.push([l, e]) });
+    await p.clock.advanceAsync(100);
+    const picture = await held;
+    expect(progress).toEqual([
+      [250, 1000],
+      [500, 1000],
+      [750, 1000],
+      [1000, 1000],
+    ]);
+    expect(p.pictures.held.get(picture.src)).toEqual({ bytes: body, mimeType: 'image/png' });
+    picture.release();
+    expect(p.pictures.held.size).toBe(0);
+  });
+
+  test('reports no expected size when the reply declares none', async () => {
+    p.http.route(cover, { body: SVG, declaredLength: null });
+    const progress: Array<number | undefined> = [];
+    const picture = await StringHelper.networkImage(cover, {
+      onProgress: (_l, e) => progress.push(e),
+    });
+    expect(progress).toEqual([undefined]);
+    expect(p.pictures.held.get(picture.src)?.mimeType).toBe('image/svg+xml');
+  });
+
+  test.each([
+    ['a failed request', { error: 'offline' }],
+    ['an error status', { status: 404, body: PNG }],
+    ['an error page', { status: 200, body: PAGE, contentType: 'image/png' }],
+  ] as const)('%s rejects and holds nothing', async (_case, answer) => {
+    p.http.route(cover, answer);
+    await expect(StringHelper.networkImage(cover)).rejects.toThrow();
+    expect(p.pictures.held.size).toBe(0);
+  });
+
+  test('an abort while the body streams rejects and holds nothing', async () => {
+    p.http.route(cover, { body: PNG, parts: 3, partDelayMs: 50 });
+    const abort = new AbortController();
+    const held = StringHelper.networkImage(cover, { signal: abort.signal });
+    await p.clock.advanceAsync(60);
+    abort.abort();
+    await expect(held).rejects.toThrow();
+    await p.clock.advanceAsync(500);
+    expect(p.pictures.held.size).toBe(0);
+  });
+
+  test.each(['javascript:alert(1)', 'data:image/png;base64,AAAA', '/c.png'])(
+    '%j is not fetched',
+    async (url) => {
+      await expect(StringHelper.networkImage(url)).rejects.toThrow(NotAnImageError);
+      expect(p.http.requests).toEqual([]);
+    },
+  );
 });
 
 describe('base64', () => {
@@ -84,11 +185,12 @@ describe('base64', () => {
 
   test('encodes as a standard encoder does, for any bytes', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.uint8Array({ maxLength: 64 }), async (data) => {
+      fc.asyncProperty(fc.uint8Array({ maxLength: 64 }), async (tail) => {
+        // Any bytes after a JPEG's first three, so that they are kept.
+        const data = Uint8Array.from([0xff, 0xd8, 0xff, ...tail]);
         p.http.route('https://img.example/a', { body: data });
-        expect(await StringHelper.networkImageToBase64('https://img.example/a')).toBe(
-          nodeBase64(data),
-        );
+        const fetched = await StringHelper.networkImageToBase64('https://img.example/a');
+        expect(fetched.kind === 'image' && fetched.base64).toBe(nodeBase64(data));
       }),
     );
   });
@@ -130,12 +232,31 @@ describe('imageFromBase64String', () => {
     [[0xff, 0xd8, 0xff, 0xe0], 'image/jpeg'],
     [[0x47, 0x49, 0x46, 0x38, 0x39, 0x61], 'image/gif'],
     [[0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50], 'image/webp'],
-    [[...new TextEncoder().encode('<svg onload="x()"/>')], 'image/jpeg'],
-  ])('shows the decoded bytes from memory (%#)', (data, mimeType) => {
-    const text = nodeBase64(Uint8Array.from(data));
-    const image = StringHelper.imageFromBase64String(text);
-    expect(image.bytes).toEqual(Uint8Array.from(data));
-    expect(image.mimeType).toBe(mimeType);
-    expect(image.src).toBe(`data:${mimeType};base64,${text}`);
+    [[0, 0, 0, 0x1c, 0x66, 0x74, 0x79, 0x70, 0x61, 0x76, 0x69, 0x66], 'image/avif'],
+  ])(
+    'without a type, shows the decoded bytes from memory as the type they show (%#)',
+    (data, mimeType) => {
+      const text = nodeBase64(Uint8Array.from(data));
+      const image = StringHelper.imageFromBase64String(text);
+      expect(image.bytes).toEqual(Uint8Array.from(data));
+      expect(image.mimeType).toBe(mimeType);
+      expect(image.src).toBe(`data:${mimeType};base64,${text}`);
+    },
+  );
+
+  test('with its type, shows the kept cover as that type, an SVG too', () => {
+    const text = nodeBase64(SVG);
+    expect(StringHelper.imageFromBase64String(text, 'image/svg+xml').src).toBe(
+      `data:image/svg+xml;base64,${text}`,
+    );
+  });
+
+  test.each([
+    ['an error page kept as a cover', nodeBase64(PAGE), undefined],
+    ['markup of unknown origin', nodeBase64(SVG), undefined],
+    ['a type that is no image', nodeBase64(JPEG), 'text/html'],
+    ['no bytes', '', undefined],
+  ])('%s is no image', (_case, text, type) => {
+    expect(() => StringHelper.imageFromBase64String(text, type)).toThrow(NotAnImageError);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { LifecycleState, OperatingSystem } from '../services';
+import { BodyTooLargeError, type LifecycleState, type OperatingSystem } from '../services';
 import { PageLifecycle } from './lifecycle';
 import {
   BrowserShareSheet,
@@ -182,6 +182,78 @@ describe('plain GET over fetch', () => {
     await expect(new FetchHttp().get('https://down.example/', { timeoutMs: 1000 })).rejects.toThrow(
       'Failed to fetch',
     );
+  });
+
+  /** A reply whose body comes in the given parts; `pulled` counts the parts read from it. */
+  function streamed(parts: number[], headers: Record<string, string> = {}) {
+    const read = { pulled: 0, cancelled: false };
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          const size = parts[read.pulled++];
+          if (size === undefined) controller.close();
+          else controller.enqueue(new Uint8Array(size).fill(read.pulled));
+        },
+        cancel() {
+          read.cancelled = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { response: new Response(body, { headers }), read };
+  }
+
+  test.each([
+    ['a declared length', { 'content-length': '10' }, 10],
+    ['no declared length', {}, undefined],
+    [
+      'a compressed body, whose declared length is not its own',
+      { 'content-length': '4', 'content-encoding': 'gzip' },
+      undefined,
+    ],
+  ])('reports each part with %s', async (_case, headers, expected) => {
+    const { response } = streamed([3, 3, 4], headers);
+    vi.stubGlobal('fetch', async () => response);
+    const progress: Array<[number, number | undefined]> = [];
+    const reply = await new FetchHttp().get('https://covers.example/1.png', {
+      onProgress: (loaded, total) => progress.push([loaded, total]),
+    });
+    expect(progress).toEqual([
+      [3, expected],
+      [6, expected],
+      [10, expected],
+    ]);
+    expect([...reply.bytes]).toEqual([1, 1, 1, 2, 2, 2, 3, 3, 3, 3]);
+  });
+
+  test.each([
+    ['declares more', [4, 4], { 'content-length': '8' }, 0],
+    ['turns out longer', [4, 4, 4], {}, 2],
+  ])(
+    'a body that %s than the limit is given up on without reading on',
+    async (_c, parts, headers, pulled) => {
+      const { response, read } = streamed(parts, headers);
+      vi.stubGlobal('fetch', async () => response);
+      await expect(
+        new FetchHttp().get('https://covers.example/big.png', { maxBytes: 6 }),
+      ).rejects.toBeInstanceOf(BodyTooLargeError);
+      expect(read.pulled).toBeLessThanOrEqual(pulled);
+      expect(read.cancelled).toBe(true);
+    },
+  );
+
+  test('an abort by the caller rejects the request', async () => {
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    );
+    const abort = new AbortController();
+    const reply = new FetchHttp().get('https://covers.example/1.png', { signal: abort.signal });
+    abort.abort(new Error('card gone'));
+    await expect(reply).rejects.toThrow('card gone');
   });
 });
 

@@ -1,14 +1,18 @@
-// The smaller browser services: preferences, connectivity, identity, plain GET, documents,
+// The smaller browser services: preferences, connectivity, identity, plain GET, pictures, documents,
 // environment file, share sheet, links, store listing, update prompt, clock and random.
 import { debugPrint } from '../debug';
+import { BodyTooLargeError } from '../services';
 import type {
   Clock,
   Connectivity,
   ConnectivityResult,
   Documents,
   EnvAsset,
+  HeldPicture,
   LinkLauncher,
   OperatingSystem,
+  Pictures,
+  PlainGetOptions,
   PlainHttp,
   PlainResponse,
   PlatformIdentity,
@@ -118,13 +122,65 @@ export class BrowserIdentity implements PlatformIdentity {
   }
 }
 
+/** The body's length as the reply declares it; none for a compressed body, which is counted decoded. */
+function declaredLength(headers: Headers): number | undefined {
+  const encoding = headers.get('content-encoding')?.trim().toLowerCase();
+  if (encoding && encoding !== 'identity') return undefined;
+  const text = headers.get('content-length')?.trim() ?? '';
+  return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+async function readBody(
+  url: string,
+  response: Response,
+  options: PlainGetOptions,
+): Promise<Uint8Array> {
+  const expected = declaredLength(response.headers);
+  const { maxBytes, onProgress } = options;
+  if (maxBytes !== undefined && expected !== undefined && expected > maxBytes) {
+    await response.body?.cancel().catch(() => {});
+    throw new BodyTooLargeError(url, maxBytes);
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    loaded += value.byteLength;
+    if (maxBytes !== undefined && loaded > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw new BodyTooLargeError(url, maxBytes);
+    }
+    chunks.push(value);
+    onProgress?.(loaded, expected);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(loaded);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
 export class FetchHttp implements PlainHttp {
-  async get(url: string, options: { timeoutMs?: number } = {}): Promise<PlainResponse> {
+  async get(url: string, options: PlainGetOptions = {}): Promise<PlainResponse> {
     const controller = new AbortController();
+    let timedOut = false;
     const timer =
       options.timeoutMs !== undefined
-        ? globalThis.setTimeout(() => controller.abort(), options.timeoutMs)
+        ? globalThis.setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, options.timeoutMs)
         : undefined;
+    const outer = options.signal;
+    const abort = () => controller.abort(outer?.reason);
+    if (outer?.aborted) abort();
+    else outer?.addEventListener('abort', abort, { once: true });
     try {
       const response = await fetch(url, {
         method: 'GET',
@@ -132,16 +188,35 @@ export class FetchHttp implements PlainHttp {
         referrerPolicy: 'no-referrer',
         signal: controller.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(url, response, options);
       return { status: response.status, bytes, contentType: response.headers.get('content-type') };
     } catch (error) {
-      if (controller.signal.aborted) {
+      if (timedOut) {
         throw new Error(`GET timed out after ${options.timeoutMs} ms.`, { cause: error });
       }
       throw error;
     } finally {
       globalThis.clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
     }
+  }
+}
+
+/** Pictures under object addresses, let go when released. */
+export class ObjectUrlPictures implements Pictures {
+  hold(bytes: Uint8Array, mimeType: string): HeldPicture {
+    const src = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }),
+    );
+    let held = true;
+    return {
+      src,
+      release: () => {
+        if (!held) return;
+        held = false;
+        URL.revokeObjectURL(src);
+      },
+    };
   }
 }
 

@@ -4,10 +4,12 @@ import type {
   ConnectivityResult,
   Documents,
   EnvAsset,
+  HeldPicture,
   Lifecycle,
   LifecycleState,
   LinkLauncher,
   OperatingSystem,
+  Pictures,
   PlatformIdentity,
   Preferences,
   ScreenMetrics,
@@ -240,6 +242,19 @@ export class RecordingUpdatePrompt implements UpdatePrompt {
 
   async check(): Promise<void> {
     this.checks++;
+  }
+}
+
+/** Pictures under made-up addresses; a test sees which are still held. */
+export class MemoryPictures implements Pictures {
+  private next = 1;
+  /** The pictures not released yet, by address. */
+  readonly held = new Map<string, { bytes: Uint8Array; mimeType: string }>();
+
+  hold(bytes: Uint8Array, mimeType: string): HeldPicture {
+    const src = `blob:test/${this.next++}`;
+    this.held.set(src, { bytes, mimeType });
+    return { src, release: () => void this.held.delete(src) };
   }
 }
 

@@ -6,6 +6,7 @@ import { FakeClock } from './fake-clock';
 import {
   FixedDocuments,
   GivenEnvAsset,
+  MemoryPictures,
   MemoryPreferences,
   MemorySecureStore,
   RecordingLauncher,
@@ -34,6 +35,7 @@ export interface TestPlatform extends Platform {
   lifecycle: ScriptedLifecycle;
   identity: SettableIdentity;
   http: ScriptedHttp;
+  pictures: MemoryPictures;
   documents: FixedDocuments;
   envAsset: GivenEnvAsset;
   share: RecordingShareSheet;
@@ -81,6 +83,7 @@ export function createTestPlatform(overrides: TestPlatformOptions = {}): TestPla
     lifecycle: new ScriptedLifecycle(),
     identity: new SettableIdentity(os),
     http: new ScriptedHttp(clock),
+    pictures: new MemoryPictures(),
     documents: new FixedDocuments('/docs'),
     envAsset: new GivenEnvAsset(envText),
     share: new RecordingShareSheet(),

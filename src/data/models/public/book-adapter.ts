@@ -44,6 +44,9 @@ export class BookAdapter extends TypeAdapter<Book> {
       [28, 'bool', obj.newUpdated],
       [29, 'bool', obj.discovery],
       [30, 'int', obj.order],
+      // Written only when set, so a book without a kept cover keeps the 31-field layout.
+      ...(obj.coverUrl === undefined ? [] : [[31, 'text', obj.coverUrl] as const]),
+      ...(obj.coverType === undefined ? [] : [[32, 'text', obj.coverType] as const]),
     ]);
   }
 
@@ -81,6 +84,8 @@ export class BookAdapter extends TypeAdapter<Book> {
       newUpdated: f.bool(28),
       discovery: f.bool(29),
       order: f.int(30),
+      coverUrl: f.text(31),
+      coverType: f.text(32),
     });
   }
 }

@@ -36,6 +36,8 @@ export interface BookFields {
   newUpdated?: boolean;
   discovery?: boolean;
   order?: number;
+  coverUrl?: string;
+  coverType?: string;
 }
 
 export class Book extends KestleObject implements BookFields {
@@ -83,6 +85,13 @@ export class Book extends KestleObject implements BookFields {
   discovery?: boolean;
   /** Milliseconds since the epoch when a package download finished; the downloaded list sorts by it. */
   order?: number;
+  /** In a stored copy: the address its kept cover was fetched from. Never sent by the backend. */
+  coverUrl?: string;
+  /**
+   * In a stored copy: the media type of the cover kept as base64 in `portraitThumb`; absent when
+   * `portraitThumb` holds the cover's address instead (or a copy stored before types were kept).
+   */
+  coverType?: string;
 
   constructor(fields: BookFields = {}) {
     super();
@@ -117,6 +126,8 @@ export class Book extends KestleObject implements BookFields {
     this.newUpdated = fields.newUpdated;
     this.discovery = fields.discovery;
     this.order = fields.order;
+    this.coverUrl = fields.coverUrl;
+    this.coverType = fields.coverType;
   }
 
   static fromJson(json: unknown): Book {
@@ -226,6 +237,8 @@ export class Book extends KestleObject implements BookFields {
       newUpdated: this.newUpdated,
       discovery: this.discovery,
       order: this.order,
+      coverUrl: this.coverUrl,
+      coverType: this.coverType,
     });
   }
 

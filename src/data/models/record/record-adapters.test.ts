@@ -227,6 +227,16 @@ describe('layouts', () => {
     fields[30] = [30, int(5)];
     expect(hex(encode(book))).toBe(record(37, ...fields));
   });
+
+  test('a book with a kept cover adds its address and type under 31 and 32, and reads them back', () => {
+    const book = new Book({ uuid: 'b', coverUrl: 'https://c/1.svg', coverType: 'image/svg+xml' });
+    const fields: Array<[number, string]> = Array.from({ length: 31 }, (_, i) => [i, NUL]);
+    fields[0] = [0, str('b')];
+    fields.push([31, str('https://c/1.svg')], [32, str('image/svg+xml')]);
+    expect(hex(encode(book))).toBe(record(37, ...fields));
+    const back = roundTrip(book);
+    expect([back.coverUrl, back.coverType]).toEqual(['https://c/1.svg', 'image/svg+xml']);
+  });
 });
 
 describe('type ids and stored tags', () => {

@@ -307,13 +307,14 @@ describe('cover image', () => {
   });
 
   test('a network cover shows a spinner while it loads and the placeholder when it fails', async () => {
+    t.p.http.route('https://covers.example/b1.png', { error: 'offline', delayMs: 100 });
     const { container } = render(
       controller().c.getImage(book({ portraitThumb: 'https://covers.example/b1.png' })),
     );
     const cover = () => container.querySelector('[data-cover]')!;
     expect(cover().getAttribute('data-cover')).toBe('network');
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(async () => fireEvent.error(container.querySelector('img')!));
+    await act(async () => t.p.clock.advanceAsync(100));
     expect(cover().getAttribute('data-cover')).toBe('placeholder');
     expect(screen.queryByRole('progressbar')).toBeNull();
   });

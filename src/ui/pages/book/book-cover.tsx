@@ -1,8 +1,10 @@
-// A book's cover: the packaged placeholder, the copy kept in the box as base64, or the image at
-// its address with a progress indicator while it loads and the placeholder when it fails.
-import { useState } from 'react';
+// A book's cover: the packaged placeholder, the copy kept in the box as base64, or the picture at
+// its address, streamed with a progress indicator while it loads; the placeholder whenever a
+// cover cannot be shown.
+import { useEffect, useState } from 'react';
 import type { Book } from '../../../data/models/index';
 import { StringHelper } from '../../../app/utils/string-helper';
+import type { HeldPicture } from '../../../platform/index';
 import { ProgressSpinner } from '../../theme/index';
 import styles from './book-cover.module.css';
 
@@ -10,69 +12,138 @@ export const NO_IMAGE_SRC = `${import.meta.env?.BASE_URL ?? '/'}assets/images/no
 
 export type CoverSource = { kind: 'placeholder' } | { kind: 'memory' | 'network'; src: string };
 
-/** Where a book's cover comes from; never the network for a stored copy. */
+function webAddress(text: string): string | undefined {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a book's cover comes from; the network only for an address, never for a kept cover. */
 export function coverSource(book: Book): CoverSource {
   const thumb = book.portraitThumb ?? '';
   if (thumb === '') return { kind: 'placeholder' };
-  if (book.cached === true) {
+  const address = webAddress(thumb);
+  // A stored copy holds its cover, or its address when the cover could not be kept.
+  if (book.cached === true && (book.coverType !== undefined || address === undefined)) {
     try {
-      return { kind: 'memory', src: StringHelper.imageFromBase64String(thumb).src };
+      return { kind: 'memory', src: StringHelper.imageFromBase64String(thumb, book.coverType).src };
     } catch {
-      // A stored cover that does not decode shows like a missing one.
+      // A stored cover that does not decode, or is no image, shows like a missing one.
       return { kind: 'placeholder' };
     }
   }
   // Backend text becomes an image address only when it is a web address.
-  try {
-    const url = new URL(thumb);
-    if (url.protocol === 'http:' || url.protocol === 'https:') {
-      return { kind: 'network', src: url.href };
-    }
-  } catch {
-    // not an address
-  }
-  return { kind: 'placeholder' };
+  return address === undefined ? { kind: 'placeholder' } : { kind: 'network', src: address };
 }
 
 export function BookCover({ book }: { book: Book }) {
   const source = coverSource(book);
   if (source.kind === 'network') return <NetworkCover key={source.src} src={source.src} />;
-  const src = source.kind === 'memory' ? source.src : NO_IMAGE_SRC;
+  if (source.kind === 'memory') return <MemoryCover key={source.src} src={source.src} />;
+  return <Placeholder />;
+}
+
+function Placeholder() {
   return (
-    <div className={styles.cover} data-cover={source.kind}>
-      <img className={styles.image} src={src} alt="" draggable={false} />
+    <div className={styles.cover} data-cover="placeholder">
+      <img className={styles.image} src={NO_IMAGE_SRC} alt="" draggable={false} />
     </div>
   );
 }
 
+/** A kept cover; bytes the browser cannot draw show the placeholder. */
+function MemoryCover({ src }: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Placeholder />;
+  return (
+    <div className={styles.cover} data-cover="memory">
+      <img
+        className={styles.image}
+        src={src}
+        alt=""
+        draggable={false}
+        onError={() => setFailed(true)}
+      />
+    </div>
+  );
+}
+
+type NetworkLoad =
+  /** `fraction` is undefined while the expected size is not known. */
+  | { phase: 'loading'; fraction: number | undefined }
+  /** The bytes are in; the image element is decoding them. */
+  | { phase: 'decoding'; src: string; picture: HeldPicture }
+  | { phase: 'shown'; src: string }
+  | { phase: 'failed' };
+
 function NetworkCover({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') {
-    return (
-      <div className={styles.cover} data-cover="placeholder">
-        <img className={styles.image} src={NO_IMAGE_SRC} alt="" draggable={false} />
-      </div>
+  const [load, setLoad] = useState<NetworkLoad>({ phase: 'loading', fraction: undefined });
+  useEffect(() => {
+    const abort = new AbortController();
+    let picture: HeldPicture | undefined;
+    let percent = -1;
+    StringHelper.networkImage(src, {
+      signal: abort.signal,
+      onProgress: (loaded, expected) => {
+        if (expected === undefined || expected <= 0) return;
+        // One update a percent, not one a chunk.
+        const now = Math.min(100, Math.floor((loaded * 100) / expected));
+        if (now === percent) return;
+        percent = now;
+        setLoad({ phase: 'loading', fraction: now / 100 });
+      },
+    }).then(
+      (held) => {
+        if (abort.signal.aborted) return held.release();
+        picture = held;
+        setLoad({ phase: 'decoding', src: held.src, picture: held });
+      },
+      () => {
+        if (!abort.signal.aborted) setLoad({ phase: 'failed' });
+      },
     );
-  }
+    return () => {
+      abort.abort();
+      picture?.release();
+    };
+  }, [src]);
+
+  if (load.phase === 'failed') return <Placeholder />;
+  const decoding = load.phase === 'decoding';
   return (
     <div
       className={styles.cover}
       data-cover="network"
-      data-loading={state === 'loading' || undefined}
+      data-loading={load.phase !== 'shown' || undefined}
     >
-      <img
-        className={`${styles.image} ${state === 'loading' ? styles.loading : ''}`}
-        src={src}
-        alt=""
-        draggable={false}
-        referrerPolicy="no-referrer"
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
-      {state === 'loading' && (
+      {load.phase !== 'loading' && (
+        <img
+          className={`${styles.image} ${decoding ? styles.loading : ''}`}
+          src={load.src}
+          alt=""
+          draggable={false}
+          // The element holds the decoded picture; its address is let go once drawn or refused.
+          onLoad={() => {
+            if (load.phase !== 'decoding') return;
+            load.picture.release();
+            setLoad({ phase: 'shown', src: load.src });
+          }}
+          onError={() => {
+            if (load.phase === 'decoding') load.picture.release();
+            setLoad({ phase: 'failed' });
+          }}
+        />
+      )}
+      {load.phase !== 'shown' && (
         <div className={styles.progress}>
-          {/* An image element reports no byte counts, so the indicator is indeterminate. */}
-          <ProgressSpinner size={28} strokeWidth={3} />
+          <ProgressSpinner
+            size={28}
+            strokeWidth={3}
+            value={load.phase === 'decoding' ? 1 : load.fraction}
+          />
         </div>
       )}
     </div>
