@@ -50,6 +50,36 @@ const tabNames = (p: Page) =>
     .evaluateAll((els) => els.map((e) => e.textContent ?? ''));
 const episodeTitle = (p: Page) => reader(p).locator('[data-episode-text] .chapTitle');
 
+/** Contexts whose pages read the device's own report through the init script below. */
+const reporting = new WeakSet<BrowserContext>();
+
+/**
+ * Takes the device offline or back, for the open pages and every later load: the network, and
+ * the device's own report (`navigator.onLine`, which some builds forget at a reload) with its
+ * event for a page already open.
+ */
+async function setDeviceOffline(c: BrowserContext, offline: boolean) {
+  if (!reporting.has(c)) {
+    reporting.add(c);
+    await c.addInitScript(() => {
+      const own = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine')!.get!;
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          return sessionStorage.getItem('device-offline') === '1' ? false : own.call(this);
+        },
+      });
+    });
+  }
+  await c.setOffline(offline);
+  for (const p of c.pages()) {
+    await p.evaluate((off) => {
+      sessionStorage.setItem('device-offline', off ? '1' : '0');
+      window.dispatchEvent(new Event(off ? 'offline' : 'online'));
+    }, offline);
+  }
+}
+
 /** A new page of the context at the app's address: a new run, on the boxes the context keeps. */
 async function openPage(): Promise<Page> {
   const opened = await context.newPage();
@@ -443,14 +473,15 @@ describe('a first week', () => {
   test(
     'offline, a reload starts the app from the boxes: tabs, lists, your books, the downloaded book read with no request, search by the offline rule; the connection coming back loads the feed',
     async () => {
-      await context.setOffline(true);
+      await setDeviceOffline(context, true);
       await page.getByText('Lost internet connection').waitFor();
       const backendBefore = app.backend.requests.length;
       await page.reload();
-      await closeAppOpenAd(page);
-      // The stored token cannot be confirmed offline: the offline alert, then the home page.
+      // No ad fills offline. The stored token cannot be confirmed: the offline alert, then the
+      // home page.
       const alert = dialog(page);
       await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-stand-in-ad]').count()).toBe(0);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
       // The state read at start is no change: no snack bar.
@@ -536,7 +567,7 @@ describe('a first week', () => {
       // The connection comes back over the results: its snack bar, then a new home page whose
       // feed loads the collections again.
       const homeAsked = requests('GET', '/app/home').length;
-      await context.setOffline(false);
+      await setDeviceOffline(context, false);
       await page.getByText('Restore network connection').waitFor();
       await page.screenshot({ path: `${SHOTS}/journey-back-online.png` });
       await home(page)
