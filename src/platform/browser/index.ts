@@ -26,6 +26,7 @@ import {
 
 export { osFromUserAgent } from './simple-services';
 export { BrowserSecureStore } from './secure-store';
+export { showLaunchScreenMessage } from './launch-screen';
 
 export interface BrowserPlatformOptions {
   /** The environment file shipped with the app. */
