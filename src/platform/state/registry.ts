@@ -305,7 +305,10 @@ export class Registry {
     };
   }
 
-  /** The route an instance belongs to: a route id, null when permanent, undefined when absent. */
+  /**
+   * The route an instance belongs to: a route id, null when permanent or held by a view,
+   * undefined when absent.
+   */
   static routeOf(cls: ControllerClass<unknown>, tag?: string): number | null | undefined {
     const entry = entryOf(cls, tag);
     if (!entry?.hasInstance) return undefined;
