@@ -439,10 +439,11 @@ describe('a first week', () => {
       await page.getByText('Lost internet connection').waitFor();
       const backendBefore = app.backend.requests.length;
       await page.reload();
-      await closeAppOpenAd(page);
-      // The stored token cannot be confirmed offline: the offline alert, then the home page.
+      // No ad fills offline. The stored token cannot be confirmed: the offline alert, then the
+      // home page.
       const alert = dialog(page);
       await alert.getByText('You are in offline mode!').waitFor({ timeout: 15_000 });
+      expect(await page.locator('[data-stand-in-ad]').count()).toBe(0);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await discovery(page).getByRole('tab', { name: 'Discovery' }).waitFor({ timeout: 20_000 });
       // The state read at start is no change: no snack bar.

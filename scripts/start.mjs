@@ -11,10 +11,14 @@ const port = Number(process.env.PORT ?? 8787);
 const supportPort = Number(process.env.SUPPORT_PORT ?? port + 1);
 const host = process.env.HOST ?? '127.0.0.1';
 
-/** What the stand-ins answer in the demo: every remote ad switch on, every ad fills. */
-const standInSettings = {
-  remoteConfig: { values: { yarnix_aoa: true, yarnix_banner: true, yarnix_inters: true } },
-};
+// The remote ad switches as ADS says (all on by default, ADS=off for none); every ad fills.
+const { demoSettings } = await tsImport('./demo-settings.ts', import.meta.url);
+const settings = demoSettings(process.env);
+if ('error' in settings) {
+  console.error(settings.error);
+  process.exit(1);
+}
+const { adsOn, standInSettings } = settings;
 
 /** The address a phone on the same network reaches this machine at, when serving on all hosts. */
 function lanAddress() {
@@ -59,6 +63,11 @@ const backend = await startLocalBackend({
 
 console.log('');
 console.log(`Quillory is running at ${address}/ (its support page at ${supportAddress}/support)`);
+console.log(
+  adsOn
+    ? 'Ads are on: each start shows a full-screen ad stand-in to close (ADS=off npm start for none).'
+    : 'Ads are off (ADS=off): no ad stand-in shows.',
+);
 console.log('Open it in a phone browser, or in a desktop browser in its device mode (an Android');
 console.log('or iOS user agent); any other browser stops at start-up with "Unsupported platform".');
 // Browsers give the box store and the secure store their storage only on localhost or HTTPS.

@@ -28,6 +28,7 @@ import {
 
 export { osFromUserAgent } from './simple-services';
 export { BrowserSecureStore } from './secure-store';
+export { showLaunchScreenMessage } from './launch-screen';
 
 export interface BrowserPlatformOptions {
   /** The environment file shipped with the app. */
@@ -87,7 +88,11 @@ export async function createBrowserPlatform(
   const clock = new RealClock();
   const identity = new BrowserIdentity();
   const launcher = new WindowLauncher();
-  const sdks = createStandIns({ clock, presenter: new DomAdPresenter() });
+  const sdks = createStandIns({
+    clock,
+    presenter: new DomAdPresenter(),
+    online: () => navigator.onLine,
+  });
   const settingsUrl =
     options.standInSettingsUrl === undefined ? '/stand-ins.json' : options.standInSettingsUrl;
   const envAsset = new FetchedEnvAsset(new URL(options.envUrl ?? 'assets/.env', base).href);

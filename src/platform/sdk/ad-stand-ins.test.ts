@@ -302,6 +302,114 @@ describe('IronSource stand-in', () => {
   });
 });
 
+describe('without a connection', () => {
+  type Load = (events: string[]) => Promise<void>;
+  const admobInterstitial: Load = async (events) => {
+    await t.sdks.admob.loadInterstitial(
+      'u',
+      {},
+      {
+        onAdLoaded: () => events.push('loaded'),
+        onAdFailedToLoad: (e) => events.push(`failed ${e.code}`),
+      },
+    );
+  };
+  const maxAppOpen: Load = async (events) => {
+    const max = t.sdks.appLovinMax;
+    const record = (what: string) => (_a: unknown, e?: MaxError) =>
+      events.push(e ? `${what} ${e.code}` : what);
+    max.setAppOpenAdListener({
+      onAdLoadedCallback: record('loaded'),
+      onAdLoadFailedCallback: record('failed'),
+      onAdDisplayedCallback: record('displayed'),
+      onAdDisplayFailedCallback: record('displayFailed'),
+      onAdClickedCallback: record('clicked'),
+      onAdHiddenCallback: record('hidden'),
+      onAdRevenuePaidCallback: record('revenue'),
+    });
+    await max.loadAppOpenAd('open');
+  };
+  const maxBanner: Load = async (events) => {
+    t.sdks.appLovinMax.createAdView({
+      adUnitId: 'b',
+      adFormat: 'banner',
+      listener: {
+        onAdLoadedCallback: () => events.push('loaded'),
+        onAdLoadFailedCallback: (_u, e) => events.push(`failed ${e.code}`),
+        onAdClickedCallback: () => {},
+        onAdExpandedCallback: () => {},
+        onAdCollapsedCallback: () => {},
+      },
+    });
+  };
+  const ironSourceInterstitial: Load = async (events) => {
+    const is = t.sdks.ironSource;
+    await is.init({
+      appKey: 'k',
+      gdprConsent: true,
+      ccpaConsent: true,
+      listener: {
+        onInterstitialAdReady: () => events.push('loaded'),
+        onInterstitialAdLoadFailed: (e) => events.push(`failed ${e.errorCode}`),
+        onInterstitialAdOpened: () => {},
+        onInterstitialAdShowSucceeded: () => {},
+        onInterstitialAdShowFailed: () => {},
+        onInterstitialAdClicked: () => {},
+        onInterstitialAdClosed: () => {},
+      },
+    });
+    await is.loadInterstitial();
+  };
+  // The kind of load, and the error code its network reports for a missing connection.
+  const kinds: Array<[string, number, Load]> = [
+    ['an AdMob interstitial', 2, admobInterstitial],
+    ['a MAX app-open ad', -1009, maxAppOpen],
+    ['a MAX banner', -1009, maxBanner],
+    ['an IronSource interstitial', 520, ironSourceInterstitial],
+  ];
+
+  test.each(kinds)(
+    '%s fails to load offline, as the SDK reports it, whatever the script says; online again it fills',
+    async (_kind, code, load) => {
+      t.sdks.script.apply({
+        admob: { default: { fill: true } },
+        appLovinMax: { default: { fill: true } },
+        ironSource: { default: { fill: true } },
+      });
+      t.connectivity.setQuietly(['none']);
+      const offline: string[] = [];
+      await load(offline);
+      await t.clock.advanceAsync(1_000);
+      expect(offline).toEqual([`failed ${code}`]);
+      expect(t.sdks.presenter.showing()).toEqual([]);
+      expect(t.sdks.presenter.banners()).toEqual([]);
+
+      t.connectivity.setQuietly(['wifi']);
+      const online: string[] = [];
+      await load(online);
+      await t.clock.advanceAsync(1_000);
+      expect(online).toEqual(['loaded']);
+    },
+  );
+
+  test.each(kinds)(
+    '%s under way when the connection goes fails instead of filling',
+    async (_kind, code, load) => {
+      t.sdks.script.apply({
+        admob: { default: { delayMs: 500 } },
+        appLovinMax: { default: { delayMs: 500 } },
+        ironSource: { default: { delayMs: 500 } },
+      });
+      const events: string[] = [];
+      await load(events);
+      await t.clock.advanceAsync(100);
+      t.connectivity.setQuietly(['none']);
+      await t.clock.advanceAsync(1_000);
+      expect(events).toEqual([`failed ${code}`]);
+    },
+  );
+});
+
 describe('call log', () => {
   test('records calls and callbacks in order with the clock time', async () => {
     const { appLovinMax, log } = t.sdks;

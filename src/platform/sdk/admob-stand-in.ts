@@ -13,6 +13,7 @@ import type {
 } from './types';
 
 const DOMAIN = 'com.google.android.gms.ads';
+const NETWORK_ERROR = 2;
 const NO_FILL = 3;
 const NOT_READY = 1;
 const SHOW_FAILED = 0;
@@ -94,6 +95,8 @@ export class AdmobStandIn implements Admob {
     readonly clock: Clock,
     readonly presenter: AdPresenter,
     private readonly script: StandInScript,
+    /** Whether the device has a connection now. */
+    private readonly online: () => boolean = () => true,
   ) {}
 
   get isInitialized(): boolean {
@@ -113,17 +116,29 @@ export class AdmobStandIn implements Admob {
     callback: InterstitialAdLoadCallback,
   ): Promise<void> {
     this.log.call('admob', 'loadInterstitial', adUnitId, request);
+    const fail = (error: AdError) => {
+      this.log.callback('admob', 'onAdFailedToLoad', adUnitId, error);
+      callback.onAdFailedToLoad(error);
+    };
+    const offline: AdError = { code: NETWORK_ERROR, message: 'Network error.', domain: DOMAIN };
+    // No ad fills without a connection: offline, the request fails at once.
+    if (!this.online()) {
+      later(this.clock, 0, () => fail(offline));
+      return;
+    }
     const outcome = this.script.admob.take(adUnitId);
     if (outcome.hang) return;
     later(this.clock, outcome.delayMs, () => {
+      if (!this.online()) {
+        fail(offline);
+        return;
+      }
       if (outcome.fill === false) {
-        const error: AdError = {
+        fail({
           code: outcome.errorCode ?? NO_FILL,
           message: outcome.errorMessage ?? 'No fill.',
           domain: DOMAIN,
-        };
-        this.log.callback('admob', 'onAdFailedToLoad', adUnitId, error);
-        callback.onAdFailedToLoad(error);
+        });
         return;
       }
       const ad = new InterstitialStandIn(adUnitId, this, outcome.showFails === true);

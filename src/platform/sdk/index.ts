@@ -52,15 +52,18 @@ export function createStandIns<P extends AdPresenter>(options: {
   clock: Clock;
   presenter: P;
   script?: StandInScript;
+  /** Whether the device has a connection now; an ad load made without one fails. Default: yes. */
+  online?: () => boolean;
 }): StandInSdks & { presenter: P } {
   const { clock, presenter } = options;
   const script = options.script ?? new StandInScript();
+  const online = options.online ?? (() => true);
   const log = new SdkCallLog(clock);
   return {
     firebase: new FirebaseStandIn(log, clock, script),
-    admob: new AdmobStandIn(log, clock, presenter, script),
-    appLovinMax: new MaxStandIn(log, clock, presenter, script),
-    ironSource: new IronSourceStandIn(log, clock, presenter, script),
+    admob: new AdmobStandIn(log, clock, presenter, script, online),
+    appLovinMax: new MaxStandIn(log, clock, presenter, script, online),
+    ironSource: new IronSourceStandIn(log, clock, presenter, script, online),
     attribution: new AttributionStandIn(log),
     log,
     script,

@@ -16,6 +16,11 @@ export const IRON_SOURCE_UNIT = 'interstitial';
 const NO_FILL = 509;
 const NO_ADS_TO_SHOW = 509;
 const SHOW_FAILED = 520;
+const NO_CONNECTION = 520;
+const OFFLINE: IronSourceError = {
+  errorCode: NO_CONNECTION,
+  message: 'Interstitial - load failed: no internet connection',
+};
 
 export class IronSourceStandIn implements IronSource {
   private listener: IronSourceListener | null = null;
@@ -30,6 +35,8 @@ export class IronSourceStandIn implements IronSource {
     private readonly clock: Clock,
     private readonly presenter: AdPresenter,
     private readonly script: StandInScript,
+    /** Whether the device has a connection now. */
+    private readonly online: () => boolean = () => true,
   ) {}
 
   async validateIntegration(): Promise<void> {
@@ -68,11 +75,20 @@ export class IronSourceStandIn implements IronSource {
       later(this.clock, 0, () => this.emit('onInterstitialAdReady'));
       return;
     }
+    // No ad fills without a connection: offline, the load fails at once.
+    if (!this.online()) {
+      later(this.clock, 0, () => this.emit('onInterstitialAdLoadFailed', OFFLINE));
+      return;
+    }
     const outcome = this.script.ironSource.take(IRON_SOURCE_UNIT);
     if (outcome.hang) return;
     this.loading = true;
     later(this.clock, outcome.delayMs, () => {
       this.loading = false;
+      if (!this.online()) {
+        this.emit('onInterstitialAdLoadFailed', OFFLINE);
+        return;
+      }
       if (outcome.fill === false) {
         this.emit('onInterstitialAdLoadFailed', {
           errorCode: outcome.errorCode ?? NO_FILL,

@@ -15,6 +15,7 @@ import type {
 } from './types';
 
 const NO_FILL = 204;
+const NO_NETWORK = -1009;
 const NOT_READY = -24;
 const DISPLAY_FAILED = -23;
 
@@ -31,6 +32,20 @@ function adRecord(adUnitId: string, outcome: AdOutcome): MaxAd {
 
 function loadError(outcome: AdOutcome): MaxError {
   return { code: outcome.errorCode ?? NO_FILL, message: outcome.errorMessage ?? 'No fill' };
+}
+
+const OFFLINE: AdOutcome = {
+  fill: false,
+  errorCode: NO_NETWORK,
+  errorMessage: 'No network connection',
+};
+
+/**
+ * What a load gets: no ad fills without a connection, so a load made offline fails at once and
+ * takes nothing from the script; one that is under way when the connection goes fails as well.
+ */
+function networkOutcome(owner: MaxStandIn, adUnitId: string): AdOutcome {
+  return owner.online() ? owner.script.appLovinMax.take(adUnitId) : OFFLINE;
 }
 
 /** One full-screen format: its listener, its ready ads and its shows. */
@@ -57,13 +72,14 @@ class FullScreenFormatStandIn {
       later(this.owner.clock, 0, () => this.emit('onAdLoadedCallback', held.ad));
       return;
     }
-    const outcome = this.owner.script.appLovinMax.take(adUnitId);
+    const outcome = networkOutcome(this.owner, adUnitId);
     if (outcome.hang) return;
     this.loading.add(adUnitId);
     later(this.owner.clock, outcome.delayMs, () => {
       this.loading.delete(adUnitId);
-      if (outcome.fill === false) {
-        this.emit('onAdLoadFailedCallback', adUnitId, loadError(outcome));
+      if (outcome.fill === false || !this.owner.online()) {
+        const failed = outcome.fill === false ? outcome : OFFLINE;
+        this.emit('onAdLoadFailedCallback', adUnitId, loadError(failed));
         return;
       }
       const ad = adRecord(adUnitId, outcome);
@@ -130,6 +146,8 @@ export class MaxStandIn implements AppLovinMax {
     readonly clock: Clock,
     readonly presenter: AdPresenter,
     readonly script: StandInScript,
+    /** Whether the device has a connection now. */
+    readonly online: () => boolean = () => true,
   ) {}
 
   async initialize(sdkKey: string): Promise<MaxConfiguration> {
@@ -188,7 +206,7 @@ export class MaxStandIn implements AppLovinMax {
   createAdView(options: MaxAdViewOptions): MaxAdView {
     const { adUnitId, adFormat, listener, host } = options;
     this.log.call('appLovinMax', 'createAdView', adUnitId, adFormat);
-    const outcome = this.script.appLovinMax.take(adUnitId);
+    const outcome = networkOutcome(this, adUnitId);
     let destroyed = false;
     let remove: (() => void) | null = null;
     const view: MaxAdView = {
@@ -206,8 +224,8 @@ export class MaxStandIn implements AppLovinMax {
     if (!outcome.hang) {
       later(this.clock, outcome.delayMs, () => {
         if (destroyed) return;
-        if (outcome.fill === false) {
-          const error = loadError(outcome);
+        if (outcome.fill === false || !this.online()) {
+          const error = loadError(outcome.fill === false ? outcome : OFFLINE);
           this.log.callback('appLovinMax', 'banner.onAdLoadFailedCallback', adUnitId, error);
           listener.onAdLoadFailedCallback(adUnitId, error);
           return;

@@ -55,3 +55,4 @@ export {
   type NavigatorViewProps,
 } from './navigator-view';
 export { lazyView } from './lazy-view';
+export { useTaggedController } from './tagged-controller';

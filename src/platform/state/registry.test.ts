@@ -174,6 +174,71 @@ describe('registry', () => {
   });
 });
 
+describe('controllers held by their views', () => {
+  test('a later view under the same tag takes it without closing the earlier one, and gives it back', () => {
+    const first = new RowController('first');
+    const releaseFirst = Registry.hold(RowController, first, 'hot');
+    const second = new RowController('second');
+    const releaseSecond = Registry.hold(RowController, second, 'hot');
+    expect(closed).toEqual([]);
+    expect(Registry.find(RowController, 'hot')).toBe(second);
+
+    releaseSecond();
+    expect(closed).toEqual(['row second']);
+    expect(Registry.find(RowController, 'hot')).toBe(first);
+    releaseSecond();
+    releaseFirst();
+    expect(closed).toEqual(['row second', 'row first']);
+    expect(Registry.isRegistered(RowController, 'hot')).toBe(false);
+  });
+
+  test('released out of order, each closes itself and the tag stays with the newest still held', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((code) => new RowController(code));
+    const release = [a, b, c].map((row) => Registry.hold(RowController, row, 'hot'));
+    release[1]();
+    expect(closed).toEqual(['row b']);
+    expect(Registry.find(RowController, 'hot')).toBe(c);
+    release[2]();
+    expect(Registry.find(RowController, 'hot')).toBe(a);
+    expect(closed).toEqual(['row b', 'row c']);
+  });
+
+  test('neither a plain registration under the tag nor the route on top closes a held one', () => {
+    nav = pages();
+    void nav.pushNamed('/book');
+    const held = new RowController('held');
+    const release = Registry.hold(RowController, held, 'hot');
+    const plain = Registry.register(RowController, new RowController('plain'), { tag: 'hot' });
+    expect(Registry.find(RowController, 'hot')).toBe(plain);
+    nav.back();
+    clock.advance(300);
+    // The plain one went with its route; the held one is back under the tag until its view goes.
+    expect(closed).toEqual(['row plain']);
+    expect(Registry.find(RowController, 'hot')).toBe(held);
+    release();
+    expect(closed).toEqual(['row plain', 'row held']);
+  });
+
+  test('a held one replaces a plain one as register does, closing it', () => {
+    Registry.register(RowController, new RowController('plain'), { tag: 'hot' });
+    Registry.hold(RowController, new RowController('held'), 'hot');
+    expect(closed).toEqual(['row plain']);
+  });
+
+  test.each([
+    ['delete', () => Registry.delete(RowController, 'hot')],
+    ['reset', () => Registry.reset()],
+  ])('%s closes every held one once; a release after it does nothing', (_name, clear) => {
+    const release = ['a', 'b'].map((code) =>
+      Registry.hold(RowController, new RowController(code), 'hot'),
+    );
+    clear();
+    expect(closed).toEqual(['row b', 'row a']);
+    release.forEach((r) => r());
+    expect(closed).toEqual(['row b', 'row a']);
+  });
+});
+
 test.each([
   ['a named page', () => nav.pushNamed('/broken')],
   [

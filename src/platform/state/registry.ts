@@ -1,5 +1,6 @@
 // The controller registry: one instance per class and tag, tied to the route that was on top
 // when it was created and closed with that route; created with no route on top, it is permanent.
+// A view's own tagged controller is held by that view instead, and closed only when it goes.
 import { debugPrint } from '../debug';
 import { registerClassState } from '../class-state';
 
@@ -35,6 +36,10 @@ interface Entry {
   alwaysPermanent: boolean;
   creating: boolean;
   order: number;
+  /** The instance is held by a view (`hold`): no route, no later registration closes it. */
+  held: boolean;
+  /** Older held instances under the same tag, still in use by their views; newest last. */
+  covered: Array<{ instance: unknown; order: number }>;
 }
 
 const entries = new Map<ControllerClass<unknown>, Map<string, Entry>>();
@@ -77,7 +82,7 @@ function runClose(instance: unknown): void {
 function attach<T>(cls: ControllerClass<T>, tag: string | undefined, entry: Entry, instance: T): T {
   entry.instance = instance;
   entry.hasInstance = true;
-  entry.routeId = entry.alwaysPermanent ? null : scopeRoute;
+  entry.routeId = entry.alwaysPermanent || entry.held ? null : scopeRoute;
   entry.order = ++counter;
   // Registered before onInit, so an onInit that asks for its own class finds this instance.
   const hooks = instance as ControllerHooks | null;
@@ -93,10 +98,33 @@ function attach<T>(cls: ControllerClass<T>, tag: string | undefined, entry: Entr
 }
 
 function detachInstance(cls: ControllerClass<unknown>, tag: string | undefined, entry: Entry) {
-  entry.instance = undefined;
-  entry.hasInstance = false;
+  // The tag goes back to the newest instance that a view still holds under it.
+  const back = entry.covered.pop();
+  entry.instance = back?.instance;
+  entry.hasInstance = back !== undefined;
+  entry.held = back !== undefined;
+  entry.order = back?.order ?? entry.order;
   entry.routeId = null;
-  if (!entry.factory) removeEntry(cls, tag);
+  if (!back && !entry.factory) removeEntry(cls, tag);
+}
+
+/**
+ * Makes room for a new instance under the class and tag: a held one moves to the covered list
+ * (its view still uses it), any other is closed. Returns the instances the new entry carries on.
+ */
+function displace(previous: Entry | undefined): Entry['covered'] {
+  if (!previous?.hasInstance) return previous ? [...previous.covered] : [];
+  if (previous.held) {
+    return [...previous.covered, { instance: previous.instance, order: previous.order }];
+  }
+  const old = previous.instance;
+  const covered = previous.covered;
+  // Out of sight while its close hook runs; the new entry takes its place after that.
+  previous.instance = undefined;
+  previous.hasInstance = false;
+  previous.covered = [];
+  runClose(old);
+  return covered;
 }
 
 function create<T>(
@@ -127,7 +155,24 @@ function newEntry(factory: (() => unknown) | null, alwaysPermanent: boolean): En
     alwaysPermanent,
     creating: false,
     order: 0,
+    held: false,
+    covered: [],
   };
+}
+
+/** Closes a held instance, wherever it stands under its tag; nothing when it is gone already. */
+function releaseHeld(cls: ControllerClass<unknown>, tag: string, instance: unknown): void {
+  const entry = entryOf(cls, tag);
+  if (!entry) return;
+  if (entry.hasInstance && entry.held && entry.instance === instance) {
+    detachInstance(cls, tag, entry);
+  } else {
+    const i = entry.covered.findIndex((c) => c.instance === instance);
+    // Not there: deleted or reset meanwhile, which closed it.
+    if (i < 0) return;
+    entry.covered.splice(i, 1);
+  }
+  runClose(instance);
 }
 
 export class Registry {
@@ -160,18 +205,43 @@ export class Registry {
     }
   }
 
-  /** Registers an instance (closing one registered before under the same class and tag). */
+  /**
+   * Registers an instance, closing one registered before under the same class and tag (unless a
+   * view holds that one: it stays open for its view).
+   */
   static register<T>(cls: ControllerClass<T>, instance: T, options: RegisterOptions = {}): T {
     const previous = entryOf(cls, options.tag);
     if (previous?.hasInstance && previous.instance === instance) return instance;
-    if (previous?.hasInstance) {
-      const old = previous.instance;
-      detachInstance(cls, options.tag, previous);
-      runClose(old);
-    }
+    const covered = displace(previous);
     const entry = newEntry(previous?.factory ?? null, options.permanent ?? false);
+    entry.covered = covered;
     setEntry(cls, options.tag, entry);
     return attach(cls, options.tag, entry, instance);
+  }
+
+  /**
+   * Registers an instance that a view holds for as long as it lives (`useTaggedController`): it
+   * belongs to no route, a later registration under the same tag takes the tag without closing
+   * it, and the tag comes back to it when that later one goes. The returned release closes it
+   * (once) and gives the tag back to the newest instance still held under it.
+   */
+  static hold<T>(cls: ControllerClass<T>, instance: T, tag: string): () => void {
+    const previous = entryOf(cls, tag);
+    if (previous?.hasInstance && previous.instance === instance) {
+      throw new Error(`${cls.name} under "${tag}" is registered already.`);
+    }
+    const covered = displace(previous);
+    const entry = newEntry(previous?.factory ?? null, false);
+    entry.held = true;
+    entry.covered = covered;
+    setEntry(cls, tag, entry);
+    attach(cls, tag, entry, instance);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      releaseHeld(cls, tag, instance);
+    };
   }
 
   /**
@@ -198,12 +268,16 @@ export class Registry {
     return entryOf(cls, tag)?.hasInstance ?? false;
   }
 
-  /** Removes the instance and factory, running the instance's close hook; false when absent. */
+  /**
+   * Removes the instance and factory, running the close hooks of the instance and of those that
+   * views hold under the tag; false when absent.
+   */
   static delete(cls: ControllerClass<unknown>, tag?: string): boolean {
     const entry = entryOf(cls, tag);
     if (!entry) return false;
     removeEntry(cls, tag);
     if (entry.hasInstance) runClose(entry.instance);
+    for (const { instance } of entry.covered.reverse()) runClose(instance);
     return true;
   }
 
@@ -231,7 +305,10 @@ export class Registry {
     };
   }
 
-  /** The route an instance belongs to: a route id, null when permanent, undefined when absent. */
+  /**
+   * The route an instance belongs to: a route id, null when permanent or held by a view,
+   * undefined when absent.
+   */
   static routeOf(cls: ControllerClass<unknown>, tag?: string): number | null | undefined {
     const entry = entryOf(cls, tag);
     if (!entry?.hasInstance) return undefined;
@@ -264,12 +341,14 @@ export class Registry {
 
   /** Clears everything, running every close hook; for tests and a full restart. */
   static reset(): void {
-    const all = [...entries.values()].flatMap((byTag) => [...byTag.values()]);
+    const all = [...entries.values()]
+      .flatMap((byTag) => [...byTag.values()])
+      .flatMap((entry) => [...(entry.hasInstance ? [entry] : []), ...entry.covered]);
     entries.clear();
     scopeRoute = null;
     counter = 0;
     all.sort((a, b) => b.order - a.order);
-    for (const entry of all) if (entry.hasInstance) runClose(entry.instance);
+    for (const { instance } of all) runClose(instance);
   }
 }
 

@@ -110,6 +110,11 @@ export class ScriptedConnectivity implements Connectivity {
     return [...this.current];
   }
 
+  /** What the device has now, without counting a check: false only for "none". */
+  get online(): boolean {
+    return !this.current.includes('none');
+  }
+
   onChange(listener: (results: ConnectivityResult[]) => void): () => void {
     return this.listeners.add(listener);
   }

@@ -73,13 +73,14 @@ export type TestPlatformOptions = Partial<Platform> & TestPlatformSettings;
 export function createTestPlatform(overrides: TestPlatformOptions = {}): TestPlatform {
   const { os, nowMs, seed, envText, connectivityState, ...services } = overrides;
   const clock = new FakeClock(nowMs);
+  const connectivity = new ScriptedConnectivity(connectivityState);
   const p: Omit<TestPlatform, 'install'> = {
     clock,
     random: new SeededRandom(seed),
     files: createMemoryFileSystem(),
     secureStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
-    connectivity: new ScriptedConnectivity(connectivityState),
+    connectivity,
     lifecycle: new ScriptedLifecycle(),
     identity: new SettableIdentity(os),
     http: new ScriptedHttp(clock),
@@ -93,7 +94,12 @@ export function createTestPlatform(overrides: TestPlatformOptions = {}): TestPla
     screen: new SettableScreen(),
     webView: new RecordingWebView(),
     singleInstance: new ScriptedSingleInstance(),
-    sdks: createStandIns({ clock, presenter: new TestAdPresenter() }),
+    // The ad stand-ins see the scripted connection: offline, their loads fail.
+    sdks: createStandIns({
+      clock,
+      presenter: new TestAdPresenter(),
+      online: () => connectivity.online,
+    }),
   };
   const result = Object.assign(p, services) as TestPlatform;
   result.install = function install() {

@@ -9,7 +9,7 @@ import {
   type PlainHttp,
   type Preferences,
 } from '../../../platform/index';
-import { Controller, Registry, rootNavigator } from '../../../platform/state/index';
+import { Controller, rootNavigator } from '../../../platform/state/index';
 import { DateTime } from '../../../kestle/index';
 import { ChapterData, type Episode, type PackageEpisode } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
@@ -324,11 +324,6 @@ export class ReadController extends Controller {
       arguments: new EpisodeArguments(episode),
     });
     this.bookController.updateActionStatusIndex(index);
-  }
-
-  /** Registers the page's own controller under its episode (the page keeps using it). */
-  static register(controller: ReadController, episode: Episode): ReadController {
-    return Registry.register(ReadController, controller, { tag: episode.uuid ?? '' });
   }
 }
 

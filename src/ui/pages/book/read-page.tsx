@@ -19,6 +19,7 @@ import {
   useRoute,
   useRouteCovered,
   useScreen,
+  useTaggedController,
 } from '../../../platform/state/index';
 import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
@@ -51,15 +52,15 @@ function report(what: string) {
 
 export const ReadPage = observer(function ReadPage({ episode }: { episode: Episode }) {
   const route = useRoute();
-  const [{ controller, bookController }] = useState(() => {
-    const bookController = BookController.instance;
-    const controller = new ReadController();
-    controller.currentEpisode = episode;
-    controller.pageRouteId = route.id;
-    ReadController.register(controller, episode);
+  const [bookController] = useState(() => BookController.instance);
+  // The page always works with the controller it made, whatever else holds its episode's tag.
+  const controller = useTaggedController(ReadController, episode.uuid ?? '', () => {
+    const c = new ReadController();
+    c.currentEpisode = episode;
+    c.pageRouteId = route.id;
     const status = BookController.actionStatus;
     if (status) status.episodeIndex = episode.index;
-    return { controller, bookController };
+    return c;
   });
 
   useAfterFirstFrame(() => {

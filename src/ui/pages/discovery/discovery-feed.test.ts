@@ -78,6 +78,23 @@ describe('the feed', () => {
     expect(uuids(c.historyController.books)).toEqual(['u0', 'u1', 'u2']);
   });
 
+  test('a feed built while a fetch runs waits for it and asks nothing more; the next build after a failure asks again', async () => {
+    const first = deferred<undefined>();
+    pages.queue('discovery', first.promise, [collection('a', []), collection('b', [])]);
+    pages.answer('recentReadBooks', ScriptedPages.list(0));
+    const c = feed();
+    const builds = [c.init(), c.init(), feed().init()];
+    await settle();
+    expect(pages.callsOf('discovery')).toHaveLength(1);
+    first.resolve(undefined);
+    await Promise.all(builds);
+    expect(pages.callsOf('recentReadBooks')).toHaveLength(1);
+    expect(DiscoverySubController.collections).toBeUndefined();
+    await c.init();
+    expect(pages.callsOf('discovery')).toHaveLength(2);
+    expect(DiscoverySubController.collections?.map((x) => x.codeName)).toEqual(['a', 'b']);
+  });
+
   test('a failing fetch is logged and leaves the collections absent', async () => {
     const log = await freshRun();
     const source: FeedSource = { discovery: () => Promise.reject(new Error('reset by peer')) };

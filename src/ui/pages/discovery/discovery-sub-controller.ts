@@ -45,9 +45,14 @@ export class DiscoverySubController extends Controller {
     runInAction(() => (shared.collections = value));
   }
 
+  // One fetch at a time: a feed built while one runs (the reader left the tab and came back)
+  // waits for it instead of asking again.
+  private static feedFetch: Promise<void> | undefined;
+
   /** Back to the start of a run. */
   static reset(): void {
     DiscoverySubController.collections = undefined;
+    DiscoverySubController.feedFetch = undefined;
   }
 
   readonly historyController = HistoryTabViewController.instance;
@@ -60,6 +65,16 @@ export class DiscoverySubController extends Controller {
   async init(): Promise<void> {
     const held = DiscoverySubController.collections;
     if (held && held.length > 0) return;
+    const running = DiscoverySubController.feedFetch;
+    if (running) return running;
+    const fetch = this.fetchFeed().finally(() => {
+      if (DiscoverySubController.feedFetch === fetch) DiscoverySubController.feedFetch = undefined;
+    });
+    DiscoverySubController.feedFetch = fetch;
+    return fetch;
+  }
+
+  private async fetchFeed(): Promise<void> {
     let fetched: BookCollection[] | undefined;
     try {
       fetched = await this.source().discovery();

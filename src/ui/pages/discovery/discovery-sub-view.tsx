@@ -7,7 +7,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { DiscoveryArguments } from '../../../app/global/route-arguments';
 import type { BookCollection } from '../../../data/models/index';
 import { debugPrint } from '../../../platform/index';
-import { Registry, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
+import { useAfterFirstFrame, useScreen, useTaggedController } from '../../../platform/state/index';
 import {
   ProgressSpinner,
   ContinueBookCard,
@@ -88,24 +88,14 @@ export interface DiscoveryBooksRowProps {
 }
 
 export function DiscoveryBooksRow({ collection, rowCount }: DiscoveryBooksRowProps) {
-  const [controller] = useState(() => {
+  const codeName = collection.codeName ?? '';
+  const controller = useTaggedController(DiscoveryBooksController, codeName, () => {
     const items = collection.items ?? [];
-    const codeName = collection.codeName ?? '';
-    const c = new DiscoveryBooksController(items, codeName, items.length, collection.title ?? '');
-    return Registry.register(DiscoveryBooksController, c, { tag: codeName });
+    return new DiscoveryBooksController(items, codeName, items.length, collection.title ?? '');
   });
   useAfterFirstFrame(() => {
     controller.init().catch(report(`The collection ${controller.codeName}`));
   });
-  useEffect(
-    () => () => {
-      const tag = controller.codeName;
-      if (Registry.find(DiscoveryBooksController, tag) === controller) {
-        Registry.delete(DiscoveryBooksController, tag);
-      }
-    },
-    [controller],
-  );
   return (
     <section className={styles.collection} aria-label={controller.title}>
       <div className={styles.collectionHeader}>

@@ -131,6 +131,20 @@ describe('the discovery tab', () => {
     await frames(300);
     expect(livingPages()).toEqual([3]);
   });
+
+  test('a second view, made with no tap on the bottom menu, marks the first tab it shows', async () => {
+    pages.answer('hotBooks', ScriptedPages.list(30));
+    const first = render(<DiscoveryView />);
+    await frames();
+    fireEvent.click(screen.getByRole('tab', { name: 'Hot' }));
+    await frames(300);
+    first.unmount();
+    // As the home page that the connectivity watch pushes builds one.
+    render(<DiscoveryView />);
+    await frames();
+    expect(livingPages()).toEqual([0]);
+    expect(tabs().filter(([, selected]) => selected === 'true')).toEqual([['Discovery', 'true']]);
+  });
 });
 
 describe('the feed', () => {

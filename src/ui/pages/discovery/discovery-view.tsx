@@ -1,6 +1,6 @@
 // The discovery tab: the strip of tabs over a carousel of their pages. Its set-up runs after the
 // first frame of every new discovery view.
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Category } from '../../../data/models/index';
 import { debugPrint } from '../../../platform/index';
@@ -14,6 +14,11 @@ import styles from './discovery-view.module.css';
 
 export const DiscoveryView = observer(function DiscoveryView() {
   const [controller] = useState(() => DiscoveryController.instance);
+  // A new view's carousel starts at the first tab, so the header marks that one; a home page
+  // opened without the bottom menu (the connectivity watch's) would mark the old tab otherwise.
+  useLayoutEffect(() => {
+    DiscoveryController.currentIndex = 0;
+  }, []);
   useAfterFirstFrame(() => {
     controller
       .init()

@@ -1,9 +1,9 @@
 // The catalogue list pages: hot, latest release, completed and one category. Each shows its
 // controller's list of book cards, growing as the reader scrolls.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { Category } from '../../../data/models/index';
-import { Registry } from '../../../platform/state/index';
+import { useTaggedController } from '../../../platform/state/index';
 import {
   BookListWidget,
   CenteredProgress,
@@ -52,19 +52,10 @@ export function CompletedView({ controller }: { controller: CompletedController 
 
 /** The books of one category, from an empty list each time the view is made. */
 export function StoriesView({ category }: { category: Category }) {
-  const tag = String(category.id ?? 0);
-  const [controller] = useState(() => {
+  const controller = useTaggedController(StoriesController, String(category.id ?? 0), () => {
     const c = new StoriesController();
     c.category = category;
-    return Registry.register(StoriesController, c, { tag });
+    return c;
   });
-  useEffect(
-    () => () => {
-      // A later view of the same category may have taken the tag (closing this one then).
-      if (Registry.find(StoriesController, tag) === controller)
-        Registry.delete(StoriesController, tag);
-    },
-    [controller, tag],
-  );
   return <BookListPage controller={controller} />;
 }

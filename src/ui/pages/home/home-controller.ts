@@ -28,7 +28,12 @@ export class HomeController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, move: action });
+    makeObservable(this, { currentIndex: observable, move: action, showFirstPage: action });
+  }
+
+  /** Marks the first page: a new home page's carousel starts there. */
+  showFirstPage(): void {
+    this.currentIndex = 0;
   }
 
   /**

@@ -1,5 +1,5 @@
 // The page of "/home": the five home pages in a carousel that only the bottom menu moves.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppMenu, AppScaffold, PageCarousel } from '../../components/index';
 import { GenresController } from '../genres/genres-controller';
@@ -24,6 +24,8 @@ export function HomePage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  // The carousel of a new home page starts at its first page; the menu marks that page.
+  useLayoutEffect(() => controller.showFirstPage(), [controller]);
 
   // Taken on every build; the first build creates them.
   void GenresController.instance;

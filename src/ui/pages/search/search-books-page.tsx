@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Registry } from '../../../platform/state/index';
+import { useTaggedController } from '../../../platform/state/index';
 import {
   AppMenuBar,
   AppScaffold,
@@ -44,21 +44,14 @@ const SearchBooksBody = observer(function SearchBooksBody({
 
 /** The results of one text, with a controller of its own registered under that text. */
 export function SearchResultView({ keyword }: { keyword: string }) {
-  const [controller] = useState(() => {
+  const controller = useTaggedController(SearchController, keyword, () => {
     const c = new SearchController();
     runInAction(() => (c.keyword = keyword));
     return c;
   });
   useEffect(() => {
-    Registry.register(SearchController, controller, { tag: keyword });
     void controller.loadBooks();
-    return () => {
-      // Another view of the same text may have taken the tag since; only ours goes.
-      if (Registry.find(SearchController, keyword) === controller) {
-        Registry.delete(SearchController, keyword);
-      }
-    };
-  }, [controller, keyword]);
+  }, [controller]);
   return <SearchResults controller={controller} />;
 }
 
