@@ -55,7 +55,14 @@ export default tseslint.config(
     // A folder with an index.ts is entered there. Tests and benchmarks may reach inside the module
     // they exercise (a record adapter against the engine's own reader, a test backend).
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/*test-support.ts',
+      '**/test-kit.ts',
+      'e2e/**',
+      'bench/**',
+      'testing/**',
+    ],
     plugins: { boundaries },
     rules: {
       'boundaries/through-index': 'error',
@@ -77,21 +84,19 @@ export default tseslint.config(
     },
   },
   {
-    // The data layer gets what it needs from above passed in; of app/ it reads only the settings.
+    // The data layer gets what it needs from above passed in; it reads the settings below it.
     files: ['src/data/**/*.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
-      'boundaries/no-import-from': [
-        'error',
-        {
-          folders: ['src/ui', 'src/app'],
-          except: [
-            'src/app/global/app-sources',
-            'src/app/global/remote-ads',
-            'src/app/global/deployment-settings',
-          ],
-        },
-      ],
+      'boundaries/no-import-from': ['error', { folders: ['src/ui', 'src/app'] }],
+    },
+  },
+  {
+    // The settings stand on the platform alone.
+    files: ['src/settings/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': ['error', { folders: ['src/ui', 'src/app', 'src/data'] }],
     },
   },
   {

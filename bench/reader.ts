@@ -100,7 +100,7 @@ async function prefetchRequests(): Promise<string> {
       .install();
     // The backend's signature window follows the real clock; the bench's clock keeps up with it.
     const tick = setInterval(() => p.clock.setNow(Date.now()), 5);
-    const { AppSources } = await import('../src/app/global/app-sources');
+    const { AppSources } = await import('../src/settings/app-sources');
     const { API } = await import('../src/data/apis/index');
     await AppSources.load();
     await API.init();

@@ -3,9 +3,9 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform, reportUnhandledErrors } from './platform/index';
 import { createBrowserPlatform, showLaunchScreenMessage } from './platform/browser/index';
-import { UnsupportedPlatformError } from './app/global/app-sources';
+import { UnsupportedPlatformError } from './settings/index';
 import { main } from './app/global/start-up';
-import { MyApp, setUpRootView } from './ui/pages/root/my-app';
+import { MyApp, setUpRootView } from './ui/root/index';
 
 function runApp(): void {
   const container = document.getElementById('root');

@@ -21,7 +21,7 @@ import {
   PackageEpisode,
 } from '../../src/data/models/index';
 import type { KestleBoxRepository } from '../../src/data/repositories/index';
-import { MyApp, setUpRootView } from '../../src/ui/pages/root/my-app';
+import { MyApp, setUpRootView } from '../../src/ui/root/my-app';
 import { appBooks } from '../kestle/app-boxes';
 import { benchKey, mulberry32, words } from '../kestle/records';
 
@@ -166,7 +166,7 @@ if (new URLSearchParams(location.search).has('seed')) {
   // up front (the app's service worker keeps them; this page has none).
   // With "?offline" the bench goes offline during the splash: the home page loads up front too.
   await Promise.all([
-    import('../../src/app/utils/dialogs-views'),
+    import('../../src/app/dialogs/dialogs-views'),
     import('../../src/ui/pages/search/search-books-page'),
     import('../../src/ui/pages/search/search-controller'),
     new URLSearchParams(location.search).has('offline')

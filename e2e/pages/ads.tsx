@@ -15,12 +15,12 @@ import {
   type RouteGenerator,
 } from '../../src/platform/state/index';
 import { AppController } from '../../src/app/global/app-controller';
-import { RemoteAds } from '../../src/app/global/remote-ads';
-import { AdsMaxUtils } from '../../src/app/utils/ads-max-utils';
+import { RemoteAds } from '../../src/settings/remote-ads';
+import { AdsMaxUtils } from '../../src/app/ads/ads-max-utils';
 import { AppConfig, decodeJsonText } from '../../src/data/models/index';
 import { AppThemeStyle } from '../../src/ui/components/index';
-import { AdsBannerSlot, AdsController } from '../../src/ui/pages/ads/index';
-import { _MyAppState } from '../../src/ui/pages/root/my-app';
+import { AdsBannerSlot, AdsController } from '../../src/ui/ads/index';
+import { _MyAppState } from '../../src/ui/root/my-app';
 
 interface AdsPage {
   sdks: StandInSdks;

@@ -16,8 +16,8 @@ import { AppController } from '../../src/app/global/app-controller';
 import { KestleBoxController } from '../../src/app/global/kestle-box-controller';
 import { API, ServerClock } from '../../src/data/apis/index';
 import { AuthRepository, OFFLINE_ALERT } from '../../src/data/repositories/index';
-import { Dialogs } from '../../src/app/utils/dialogs';
-import { MyApp, setUpRootView } from '../../src/ui/pages/root/my-app';
+import { Dialogs } from '../../src/app/dialogs/dialogs';
+import { MyApp, setUpRootView } from '../../src/ui/root/my-app';
 import { DiscoveryController } from '../../src/ui/pages/discovery/discovery-controller';
 import { DiscoverySubController } from '../../src/ui/pages/discovery/discovery-sub-controller';
 import { GenresController } from '../../src/ui/pages/genres/genres-controller';
@@ -143,7 +143,7 @@ window.faultsPage = handles;
 // The app's service worker keeps its lazily loaded files; this page has none, so it loads the
 // dialogs' and the reader's views up front.
 await Promise.all([
-  import('../../src/app/utils/dialogs-views'),
+  import('../../src/app/dialogs/dialogs-views'),
   import('../../src/ui/pages/book/read-page'),
 ]);
 

@@ -17,8 +17,8 @@ import {
   DisabledText,
   RoundedButton,
 } from '../../src/ui/components/index';
-import { Dialogs } from '../../src/app/utils/dialogs';
-import { Category } from '../../src/data/models/category/category';
+import { Dialogs } from '../../src/app/dialogs/dialogs';
+import { Category } from '../../src/data/models/catalogue/category';
 
 interface GalleryProbe {
   results: string[];

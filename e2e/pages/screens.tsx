@@ -10,7 +10,7 @@ import { AppBindings } from '../../src/app/global/app-bindings';
 import { AppController } from '../../src/app/global/app-controller';
 import { AppNavigator } from '../../src/app/global/app-navigator';
 import { AppThemeStyle } from '../../src/ui/components/index';
-import { appPages } from '../../src/ui/pages/routes';
+import { appPages } from '../../src/ui/root/routes';
 
 interface ScreensPage {
   debugLines: string[];

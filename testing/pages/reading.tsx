@@ -11,9 +11,9 @@ import { EpisodeArguments } from '../../src/app/global/route-arguments';
 import { KestleBoxController } from '../../src/app/global/kestle-box-controller';
 import { Book, Episode } from '../../src/data/models/index';
 import { BookRepository } from '../../src/data/repositories/index';
-import { MyApp, setUpRootView } from '../../src/ui/pages/root/my-app';
+import { MyApp, setUpRootView } from '../../src/ui/root/my-app';
 import { AppNavigator } from '../../src/app/global/app-navigator';
-import { appPages } from '../../src/ui/pages/routes';
+import { appPages } from '../../src/ui/root/routes';
 import { BookController } from '../../src/ui/pages/book/book-controller';
 import { ChaptersController } from '../../src/ui/pages/book/chapters-controller';
 import { ChaptersView } from '../../src/ui/pages/book/chapters-view';
@@ -81,7 +81,7 @@ window.readingPage = handles;
 // The app's service worker keeps its lazily loaded files for offline use; this page has none, so
 // it loads the dialogs' and the reader's views up front, for the offline tests.
 await Promise.all([
-  import('../../src/app/utils/dialogs-views'),
+  import('../../src/app/dialogs/dialogs-views'),
   import('../../src/ui/pages/book/read-page'),
 ]);
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { isValidElement } from 'react';
 import { Registry, snackBars, type RouteNavigator } from '../../platform/state/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
-import { Dialogs } from '../utils/dialogs';
+import { Dialogs } from '../dialogs/index';
 import { AppController } from './app-controller';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

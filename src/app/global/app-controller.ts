@@ -8,7 +8,7 @@ import {
   type ConnectivityResult,
 } from '../../platform/index';
 import { FullscreenAdsCap, type AppConfig } from '../../data/models/index';
-import { Dialogs } from '../utils/dialogs';
+import { Dialogs } from '../dialogs/index';
 import { Controller, Registry, rootNavigator } from '../../platform/state/index';
 
 const FIRST_TIMESTAMP_KEY = '___firstTimestamp__';

@@ -1,6 +1,6 @@
 // Fetches the remote ad switches into RemoteAds.
 import { debugPrint, platform } from '../../platform/index';
-import { RemoteAds } from './remote-ads';
+import { RemoteAds } from '../../settings/index';
 
 export async function initRemote(): Promise<void> {
   const remoteConfig = platform().sdks.firebase.remoteConfig;

@@ -5,7 +5,7 @@ import * as models from '../../data/models/index';
 import { KestleBoxRepository } from '../../data/repositories/kestle-box-repository';
 import { KestleBoxController } from './kestle-box-controller';
 import { KestleBoxes } from './kestle-boxes';
-import { StringHelper } from '../utils/string-helper';
+import { StringHelper } from '../images/index';
 
 const BOX_NAMES = [
   'chapterdata',

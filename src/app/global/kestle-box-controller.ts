@@ -18,7 +18,7 @@ import {
   recordAdapters,
 } from '../../data/models/index';
 import { KestleBoxRepository } from '../../data/repositories/index';
-import { StringHelper } from '../utils/string-helper';
+import { StringHelper } from '../images/index';
 import { Controller, Registry } from '../../platform/state/index';
 import { BoxOwnership } from './box-ownership';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { OperatingSystem } from '../../platform/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../platform/testing/index';
 import { API } from '../../data/apis/index';
-import { DefaultFirebaseOptions as options } from '../../firebase-options';
+import { DefaultFirebaseOptions as options } from '../../settings/index';
 import { KestleBoxes } from './kestle-boxes';
-import { RemoteAds } from './remote-ads';
+import { RemoteAds } from '../../settings/index';
 import { main } from './start-up';
 
 const ENV = [

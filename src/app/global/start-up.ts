@@ -2,8 +2,8 @@
 // client, the box store and the start-up event run on in the background. The backend client's and
 // the box store's modules load at their steps, not with the first screen.
 import { platform } from '../../platform/index';
-import { DefaultFirebaseOptions } from '../../firebase-options';
-import { AppSources } from './app-sources';
+import { DefaultFirebaseOptions } from '../../settings/index';
+import { AppSources } from '../../settings/index';
 import { initRemote } from './init-remote';
 
 export async function main(runApp: () => void): Promise<void> {

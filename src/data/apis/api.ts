@@ -1,7 +1,7 @@
 // The one HTTP client of the run and the three endpoint clients over it.
 import axios, { type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { registerClassState } from '../../platform/index';
-import { AppSources } from '../../app/global/app-sources';
+import { AppSources } from '../../settings/index';
 import { _AuthApi, type AuthApi } from './auth-api';
 import { _BookApi, type BookApi } from './book-api';
 import { _CustomerApi, type CustomerApi } from './customer-api';

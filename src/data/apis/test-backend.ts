@@ -1,7 +1,7 @@
 // Test support: the app's backend client wired to a local backend on a free loopback port, on
 // the test platform, with the keys given. Imported only by tests.
 import { startLocalBackend, type LocalBackend } from '../../../local-backend/index';
-import { AppSources } from '../../app/global/app-sources';
+import { AppSources } from '../../settings/index';
 import {
   createTestPlatform,
   setUpAppTest,

@@ -3,7 +3,6 @@
 // reply is decoded.
 export * from './json';
 export * from './caches';
-export * from './category';
-export * from './public';
-export * from './request';
+export * from './catalogue';
+export * from './replies';
 export { recordAdapters } from './record/record-adapters';

@@ -3,7 +3,7 @@
 // anonymously again when it is missing or rejected.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { AppSources } from '../../app/global/app-sources';
+import { AppSources } from '../../settings/index';
 import { debugPrint, platform, registerClassState } from '../../platform/index';
 import {
   API,

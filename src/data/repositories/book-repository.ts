@@ -1,6 +1,6 @@
 // The catalogue: collections, genres, configuration, search, episodes, episode links, reading
 // marks and episode packages.
-import { AppSources } from '../../app/global/app-sources';
+import { AppSources } from '../../settings/index';
 import { debugPrint } from '../../platform/index';
 import { API, ApiError, failureText, type BookApi } from '../apis/index';
 import type {

@@ -1,6 +1,6 @@
 // The reader's own actions and lists: action status, like, unlike, rating, removal from the
 // history, liked and recently read books.
-import { AppSources } from '../../app/global/app-sources';
+import { AppSources } from '../../settings/index';
 import { API, type CustomerApi } from '../apis/index';
 import type { ActionStatus, CollectionResponse, ResultInfo } from '../models/index';
 import { BOOKS_PAGE_SIZE, LANG } from './book-repository';

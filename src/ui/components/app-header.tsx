@@ -1,7 +1,7 @@
 // The strip of tabs over the discovery tab's pages: one bold label per category, scrolling
 // sideways, the selected one in the primary colour over a thick underline.
 import { useLayoutEffect, useRef } from 'react';
-import type { Category } from '../../data/models/category/index';
+import type { Category } from '../../data/models/catalogue/index';
 import { useScreen } from '../../platform/state/index';
 import styles from './app-header.module.css';
 

@@ -1,4 +1,4 @@
-import type { Category } from '../../data/models/category/index';
+import type { Category } from '../../data/models/catalogue/index';
 import styles from './app-menu-tab-bar.module.css';
 
 export interface AppMenuTabBarProps {

@@ -5,7 +5,7 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import { Rating } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
 import type { Book, Category } from '../../data/models/index';
-import { AMBER_STARS } from '../../app/utils/dialogs-views';
+import { AMBER_STARS } from '../theme/star-bar/index';
 import { BookController } from '../pages/book/book-controller';
 import { DiscoveryController } from '../pages/discovery/discovery-controller';
 import { AppTheme, Icon } from '../theme/index';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { RouteNavigator } from '../../platform/state/index';
 import { setUpAppTest, type FakeClock, type TestPlatform } from '../../platform/testing/index';
-import { Category } from '../../data/models/category/category';
+import { Category } from '../../data/models/catalogue/category';
 import {
   AppTheme,
   AppThemeStyle,

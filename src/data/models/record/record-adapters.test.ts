@@ -6,7 +6,7 @@ import { BinaryReaderImpl } from '../../../kestle/src/binary/binary-reader-impl'
 import { BinaryWriterImpl } from '../../../kestle/src/binary/binary-writer-impl';
 import { TypeRegistryImpl } from '../../../kestle/src/registry/type-registry-impl';
 import { AppCache, BookMarker, ChapterData, ViewerSetting, ViewerSettingAdapter } from '../caches';
-import { Category } from '../category';
+import { Category } from '../catalogue';
 import { decodeJsonText } from '../json';
 import {
   ActionStatus,
@@ -16,7 +16,7 @@ import {
   Episode,
   PackageEpisode,
   Stat,
-} from '../public';
+} from '../catalogue';
 import { recordAdapters } from './record-adapters';
 
 const adapters = recordAdapters();

@@ -10,7 +10,7 @@ import {
   ViewerSetting,
   ViewerSettingAdapter,
 } from '../caches';
-import { Category, CategoryAdapter } from '../category';
+import { Category, CategoryAdapter } from '../catalogue';
 import {
   ActionStatus,
   ActionStatusAdapter,
@@ -24,7 +24,7 @@ import {
   PackageEpisodeAdapter,
   Stat,
   StatAdapter,
-} from '../public';
+} from '../catalogue';
 
 export function recordAdapters(): Array<[TypeAdapter<object>, TypeConstructor<object>]> {
   return [

@@ -3,8 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { DateTime, KestleImpl } from '../../../kestle/index';
 import { createMemoryFileSystem, type MemoryFileSystem } from '../../../platform/files/memory';
 import { AppCache, BookMarker, ChapterData, ViewerSetting } from '../caches';
-import { Category } from '../category';
-import { ActionStatus, Book, DownloadPackage, Episode, PackageEpisode, Stat } from '../public';
+import { Category } from '../catalogue';
+import { ActionStatus, Book, DownloadPackage, Episode, PackageEpisode, Stat } from '../catalogue';
 import { recordAdapters } from './record-adapters';
 
 function engine(fs: MemoryFileSystem): KestleImpl {

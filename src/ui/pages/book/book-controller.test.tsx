@@ -253,8 +253,7 @@ describe('entry points', () => {
   });
 
   test('share sends the app’s store page, nothing of the book', async () => {
-    const { storePageUrl } = (await import('../../../app/global/deployment-settings'))
-      .DeploymentSettings;
+    const { storePageUrl } = (await import('../../../settings/index')).DeploymentSettings;
     t.m.book.BookController.currentBook = book();
     await controller().c.share();
     expect(t.p.share.shared).toEqual([

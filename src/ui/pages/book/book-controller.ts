@@ -9,9 +9,9 @@ import { Controller, Registry, afterNextFrame, rootNavigator } from '../../../pl
 import { ActionStatus, Book, BookMarker, ViewerSetting } from '../../../data/models/index';
 import { CustomerRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DeploymentSettings } from '../../../settings/index';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
-import { Dialogs } from '../../../app/utils/dialogs';
+import { Dialogs } from '../../../app/dialogs/index';
 import { AppTheme } from '../../theme/index';
 import { BookCover } from './book-cover';
 import { BookState, type ReturnRoute } from './book-state';

@@ -3,7 +3,7 @@
 // cover cannot be shown.
 import { useEffect, useState } from 'react';
 import type { Book } from '../../../data/models/index';
-import { StringHelper } from '../../../app/utils/string-helper';
+import { StringHelper } from '../../../app/images/index';
 import type { HeldPicture } from '../../../platform/index';
 import { ProgressSpinner } from '../../theme/index';
 import styles from './book-cover.module.css';

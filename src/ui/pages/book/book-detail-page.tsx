@@ -8,7 +8,7 @@ import { debugPrint, platform } from '../../../platform/index';
 import { rootNavigator, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
 import { Category, type Book } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
-import { RemoteAds } from '../../../app/global/remote-ads';
+import { RemoteAds } from '../../../settings/index';
 import {
   AppMenuTabBar,
   AppScaffold,
@@ -21,7 +21,7 @@ import {
   SmallRoundedButton,
   StarBar,
 } from '../../components/index';
-import { AdsBannerSlot, AdsController } from '../ads/index';
+import { AdsBannerSlot, AdsController } from '../../ads/index';
 import { BookController } from './book-controller';
 import { coverSource, NO_IMAGE_SRC } from './book-cover';
 import { ChaptersController } from './chapters-controller';

@@ -8,7 +8,7 @@ import { BookRepository, EPISODES_PAGE_SIZE } from '../../../data/repositories/i
 import { AppController } from '../../../app/global/app-controller';
 import { EpisodeArguments } from '../../../app/global/route-arguments';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
-import { Dialogs } from '../../../app/utils/dialogs';
+import { Dialogs } from '../../../app/dialogs/index';
 import { BookState, type ReturnRoute } from './book-state';
 import { LibraryRefresh } from './library-refresh';
 import { ScrollController } from './scroll-controller';

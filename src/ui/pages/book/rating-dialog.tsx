@@ -1,6 +1,6 @@
 // The dialog in which the reader rates the current book with one to five stars.
 import { useState } from 'react';
-import { StarBar } from '../../../app/utils/dialogs-views';
+import { StarBar } from '../../theme/star-bar/index';
 import styles from './rating-dialog.module.css';
 
 export interface RatingDialogProps {

@@ -24,7 +24,7 @@ import {
 import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 import { AppTheme, CenteredProgress, Icon } from '../../components/index';
-import { AdsController } from '../ads/index';
+import { AdsController } from '../../ads/index';
 import {
   BookController,
   DEFAULT_FONT_SIZE,

@@ -11,7 +11,7 @@ import * as navigator from '../../../app/global/app-navigator';
 import * as args from '../../../app/global/route-arguments';
 import * as boxes from '../../../app/global/kestle-boxes';
 import * as boxController from '../../../app/global/kestle-box-controller';
-import * as dialogs from '../../../app/utils/dialogs';
+import * as dialogs from '../../../app/dialogs/index';
 import * as book from './book-controller';
 import * as bookState from './book-state';
 import * as chapters from './chapters-controller';

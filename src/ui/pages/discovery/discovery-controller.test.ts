@@ -3,7 +3,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { ApiError } from '../../../data/apis/index';
 import { AppConfig, Category } from '../../../data/models/index';
-import { AdsController } from '../ads/index';
+import { AdsController } from '../../ads/index';
 import {
   ScriptedPages,
   deferred,

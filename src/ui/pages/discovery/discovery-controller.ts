@@ -9,7 +9,7 @@ import { BookRepository } from '../../../data/repositories/index';
 import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { CarouselController } from '../../controllers/index';
-import { AdsController } from '../ads/index';
+import { AdsController } from '../../ads/index';
 
 /** The fixed tabs, always first: the feed and the hot, latest-release and completed lists. */
 export const FIXED_TABS: readonly (readonly [id: number, name: string])[] = [

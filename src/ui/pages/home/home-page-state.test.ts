@@ -3,7 +3,7 @@ import { ActionStatus } from '../../../data/models/index';
 import { rootNavigator, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import type { TestPlatform } from '../../../platform/testing/index';
 import { AppController } from '../../../app/global/app-controller';
-import { AdsController } from '../ads/index';
+import { AdsController } from '../../ads/index';
 import { BookController } from '../book/book-controller';
 import { DiscoveryController } from '../discovery/discovery-controller';
 import { freshRun, settle, startBoxes } from '../discovery/catalogue-test-support';

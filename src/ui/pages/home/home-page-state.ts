@@ -3,7 +3,7 @@
 import { debugPrint, platform, type TimerHandle } from '../../../platform/index';
 import { rootNavigator, afterNextFrame } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
-import { AdsController } from '../ads/index';
+import { AdsController } from '../../ads/index';
 import { BookController } from '../book/book-controller';
 
 const MINUTE_MS = 60_000;

@@ -4,7 +4,7 @@ import { observable, runInAction } from 'mobx';
 import { platform } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import { AuthRepository } from '../../../data/repositories/index';
-import { Dialogs } from '../../../app/utils/dialogs';
+import { Dialogs } from '../../../app/dialogs/index';
 
 export const LINK_FAILURE_MESSAGE = 'Hiện tại không thể truy cập trang!\nVui lòng thử lại sau';
 

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { captureDebug } from '../../../platform/index';
 import { Registry, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import { createTestPlatform, settle, type TestPlatform } from '../../../platform/testing/index';
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DeploymentSettings } from '../../../settings/index';
 import { AppMenu } from '../../components/index';
 import { LINK_FAILURE_MESSAGE, MenuController } from './menu-controller';
 import { MenuView } from './menu-view';

@@ -8,7 +8,7 @@ import { faShare } from '@fortawesome/free-solid-svg-icons/faShare';
 import { faShield } from '@fortawesome/free-solid-svg-icons/faShield';
 import { useScreen } from '../../../platform/state/index';
 import { AppController } from '../../../app/global/app-controller';
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DeploymentSettings } from '../../../settings/index';
 import { AppMenuBar, DisabledText, Icon } from '../../components/index';
 import { BookController } from '../book/book-controller';
 import { MenuController } from './menu-controller';

@@ -1,9 +1,9 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { RouteNavigator } from '../../../platform/state/index';
 import { settle, setUpAppTest, type TestPlatform } from '../../../platform/testing/index';
-import { RemoteAds } from '../../../app/global/remote-ads';
-import { AdsController } from '../ads/ads-controller';
-import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
+import { RemoteAds } from '../../../settings/index';
+import { AdsController } from '../../ads/ads-controller';
+import { AdsMaxUtils } from '../../../app/ads/index';
 import * as splash from './splash-sequence';
 
 const { checkSession } = vi.hoisted(() => ({ checkSession: vi.fn() }));
@@ -22,7 +22,7 @@ beforeAll(async () => {
   await Promise.all([
     import('../../../data/repositories/index'),
     import('../../../data/apis/index'),
-    import('../../../app/utils/dialogs'),
+    import('../../../app/dialogs/index'),
   ]);
 });
 

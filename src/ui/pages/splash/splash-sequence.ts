@@ -2,11 +2,11 @@
 // its chance and hand over to the sign-in check.
 import { debugPrint, platform } from '../../../platform/index';
 import { rootNavigator } from '../../../platform/state/index';
-import { RemoteAds } from '../../../app/global/remote-ads';
+import { RemoteAds } from '../../../settings/index';
 import type { SessionCheckSteps } from '../../../data/repositories/index';
-import { AdsMaxUtils } from '../../../app/utils/ads-max-utils';
+import { AdsMaxUtils } from '../../../app/ads/index';
 // Already in the first chunk: the global controller uses it.
-import { Dialogs } from '../../../app/utils/dialogs';
+import { Dialogs } from '../../../app/dialogs/index';
 
 export const SPLASH_DELAY_MS = 3000;
 

@@ -3,7 +3,7 @@ import { Controller, Registry } from '../../../platform/state/index';
 import { debugPrint } from '../../../platform/index';
 import type { WebViewController } from '../../../platform/webview/index';
 import type { ConfigExtension } from '../../../data/models/index';
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DeploymentSettings } from '../../../settings/index';
 import { DiscoveryController } from '../discovery/discovery-controller';
 
 /** Pages under this prefix (YouTube's) are never opened inside the support page. */

@@ -5,7 +5,7 @@ import { AppConfig, decodeJsonText } from '../../../data/models/index';
 import { captureDebug } from '../../../platform/index';
 import { Registry } from '../../../platform/state/index';
 import { createTestPlatform } from '../../../platform/testing/index';
-import { DeploymentSettings } from '../../../app/global/deployment-settings';
+import { DeploymentSettings } from '../../../settings/index';
 import { DiscoveryController } from '../discovery/discovery-controller';
 import {
   AppWebViewController,

@@ -1,0 +1,2 @@
+// Dialogs and snack bars; their views load with the first dialog shown.
+export * from './dialogs';

@@ -1,0 +1,2 @@
+// The image and base64 helper.
+export * from './string-helper';

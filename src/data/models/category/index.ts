@@ -1,2 +1,0 @@
-export { Category, type CategoryOptions } from './category';
-export { CategoryAdapter } from './category-adapter';

@@ -1,0 +1,4 @@
+// The root view and the route table.
+export * from './my-app';
+export * from './open-elsewhere';
+export * from './routes';

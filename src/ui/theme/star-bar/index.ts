@@ -1,0 +1,1 @@
+export { AMBER_STARS, StarBar } from './star-bar';
