@@ -7,6 +7,14 @@ export function debugPrint(message: unknown): void {
   sink(String(message));
 }
 
+/**
+ * A handler for a failure nothing else handles: writes "<what> failed: <reason>" to the debug
+ * log, as `promise.catch(reportFailure('Book reload'))`.
+ */
+export function reportFailure(what: string): (e: unknown) => void {
+  return (e) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
 /** Replaces the sink; returns the previous one. */
 export function setDebugSink(next: Sink): Sink {
   const previous = sink;

@@ -28,7 +28,7 @@ import { debugPrint } from './debug';
 import type { VendorSdks } from './sdk/index';
 
 export * from './services';
-export { debugPrint, setDebugSink, captureDebug } from './debug';
+export { debugPrint, reportFailure, setDebugSink, captureDebug } from './debug';
 export type * from './sdk/index';
 export { reportUnhandledErrors } from './unhandled-errors';
 export { registerClassState, resetClassState } from './class-state';

@@ -3,7 +3,7 @@
 // it is built with (the route table's pages, the initial binding, the root navigator) is set up
 // by start-up just before the view is shown.
 import { useLayoutEffect, useState } from 'react';
-import { debugPrint, platform, type LifecycleState } from '../../platform/index';
+import { reportFailure, platform, type LifecycleState } from '../../platform/index';
 import type { AttributionClient } from '../../platform/index';
 import { NavigatorView, createNavigator, useScreen } from '../../platform/state/index';
 import { AppBindings } from '../../app/global/app-bindings';
@@ -17,10 +17,6 @@ import { AdsController } from '../ads/index';
 import { appPages } from './routes';
 import { OpenElsewhere } from './open-elsewhere';
 import styles from './my-app.module.css';
-
-function report(what: string) {
-  return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
-}
 
 export class _MyAppState {
   readonly appsflyerSdk: AttributionClient;
@@ -43,9 +39,9 @@ export class _MyAppState {
     this.removeLifecycleObserver = platform().lifecycle.onChange((state) =>
       this.handleLifecycleChange(state),
     );
-    this.initializeAppLovinMax().catch(report('AppLovin MAX start'));
-    this.initNeedShowAds().catch(report('Ads decision'));
-    this.appsflyerSdk.start().catch(report('Attribution start'));
+    this.initializeAppLovinMax().catch(reportFailure('AppLovin MAX start'));
+    this.initNeedShowAds().catch(reportFailure('Ads decision'));
+    this.appsflyerSdk.start().catch(reportFailure('Attribution start'));
   }
 
   dispose(): void {
@@ -68,25 +64,26 @@ export class _MyAppState {
     const ironSource = platform().sdks.ironSource;
     if (state === 'resumed') {
       if (platform().identity.os() === 'android' && AppController.isPriority) {
-        ironSource.onResume().catch(report('IronSource resume'));
+        ironSource.onResume().catch(reportFailure('IronSource resume'));
       }
       if (AdsController.fullscreenShowing) {
         AdsController.fullscreenShowing = false;
         return;
       }
       if (AdsMaxUtils.loadedAOA !== true) {
-        AdsMaxUtils.showOpenads1().catch(report('App-open ad show'));
+        AdsMaxUtils.showOpenads1().catch(reportFailure('App-open ad show'));
       } else {
         this.reloadTimer = platform().clock.setTimeout(() => {
           AdsMaxUtils.loadOpenAd1()
             .then(() => {
               AdsMaxUtils.loadedAOA = false;
             })
-            .catch(report('App-open ad reload'));
+            .catch(reportFailure('App-open ad reload'));
         }, 20_000);
       }
     } else if (state === 'paused') {
-      if (AdsController.isISLoadFirst) ironSource.onPause().catch(report('IronSource pause'));
+      if (AdsController.isISLoadFirst)
+        ironSource.onPause().catch(reportFailure('IronSource pause'));
     }
   }
 }

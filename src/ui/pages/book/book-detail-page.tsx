@@ -4,7 +4,7 @@
 import { useEffect, useState, type CSSProperties, type UIEvent } from 'react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { debugPrint, platform } from '../../../platform/index';
+import { reportFailure, platform } from '../../../platform/index';
 import { rootNavigator, useAfterFirstFrame, useScreen } from '../../../platform/state/index';
 import { Category, type Book } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
@@ -40,11 +40,6 @@ const TABS = [
   new Category(2, 'Report'),
 ];
 
-function report(what: string) {
-  return (e: unknown) =>
-    debugPrint(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 /**
  * Every build reloads the book (its action status and first chapter page), as does a change of
  * the screen's size or insets. The page itself reads no observable, so its own changes do not
@@ -53,7 +48,7 @@ function report(what: string) {
 export function BookDetailPage({ controller }: { controller: BookController }) {
   useScreen();
   useEffect(() => {
-    controller.init().catch(report('Book reload'));
+    controller.init().catch(reportFailure('Book reload'));
   });
   // The tab strip and the carousel stay in line when a reload resets the tab to the first.
   useEffect(
@@ -187,7 +182,7 @@ const TabStrip = observer(function TabStrip({ controller }: { controller: BookCo
 /** The "Description" tab: the banner slot, the book's state and rating, its description. */
 export const DescriptionView = observer(function DescriptionView() {
   useAfterFirstFrame(() => {
-    if (RemoteAds.adsBanner) AdsController.loadBannerAd().catch(report('Banner load'));
+    if (RemoteAds.adsBanner) AdsController.loadBannerAd().catch(reportFailure('Banner load'));
   });
   const book = BookController.currentBook;
   const ended = book?.isEnded !== undefined && book.isEnded !== 0;
@@ -274,7 +269,9 @@ const ActionBar = observer(function ActionBar({ controller }: { controller: Book
           textColor={AppTheme.backgroundColorLight}
           press={() => {
             AppController.timeMarker = platform().clock.nowMicros();
-            ChaptersController.instance.startRead('/bookDetail').catch(report('Start reading'));
+            ChaptersController.instance
+              .startRead('/bookDetail')
+              .catch(reportFailure('Start reading'));
           }}
         />
       </div>

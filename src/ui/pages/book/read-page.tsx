@@ -11,7 +11,7 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { observer } from 'mobx-react-lite';
-import { debugPrint, type TimerHandle } from '../../../platform/index';
+import { reportFailure, type TimerHandle } from '../../../platform/index';
 import {
   afterNextPaint,
   useAfterFirstFrame,
@@ -45,11 +45,6 @@ const FIRST_PAINT_CHARS = 6000;
 const CHUNK_CHARS = 30_000;
 const WHITE = AppTheme.backgroundColorLight;
 
-function report(what: string) {
-  return (e: unknown) =>
-    debugPrint(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
-
 export const ReadPage = observer(function ReadPage({ episode }: { episode: Episode }) {
   const route = useRoute();
   const [bookController] = useState(() => BookController.instance);
@@ -64,7 +59,7 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
   });
 
   useAfterFirstFrame(() => {
-    controller.init().catch(report('Reader set-up'));
+    controller.init().catch(reportFailure('Reader set-up'));
   });
 
   useEffect(
@@ -183,8 +178,8 @@ const TextArea = observer(function TextArea({
     const delta = e.clientX - d.x;
     d.x = e.clientX;
     // Every update asks; while a switch runs the requests are refused.
-    if (delta > 0) controller.backChapter().catch(report('Previous episode'));
-    else controller.nextChapter().catch(report('Next episode'));
+    if (delta > 0) controller.backChapter().catch(reportFailure('Previous episode'));
+    else controller.nextChapter().catch(reportFailure('Next episode'));
   };
   const onPointerEnd = () => {
     drag.current = null;
@@ -336,7 +331,7 @@ export const BottomWidget = observer(function BottomWidget({
               items={BookController.fonts}
               value={setting?.fontFamily}
               onChanged={(name) => {
-                if (name) bookController.updateFont(name).catch(report('Font change'));
+                if (name) bookController.updateFont(name).catch(reportFailure('Font change'));
               }}
             />
           </div>
@@ -346,7 +341,9 @@ export const BottomWidget = observer(function BottomWidget({
             type="button"
             className={styles.sizeButton}
             onClick={() => {
-              bookController.updateFontSize(size - FONT_SIZE_STEP).catch(report('Size change'));
+              bookController
+                .updateFontSize(size - FONT_SIZE_STEP)
+                .catch(reportFailure('Size change'));
             }}
           >
             A-
@@ -358,7 +355,9 @@ export const BottomWidget = observer(function BottomWidget({
             type="button"
             className={styles.sizeButton}
             onClick={() => {
-              bookController.updateFontSize(size + FONT_SIZE_STEP).catch(report('Size change'));
+              bookController
+                .updateFontSize(size + FONT_SIZE_STEP)
+                .catch(reportFailure('Size change'));
             }}
           >
             A+
@@ -366,7 +365,7 @@ export const BottomWidget = observer(function BottomWidget({
           <div className={styles.themes}>
             <SelectTheme
               onSelect={(name) => {
-                bookController.updateTheme(name).catch(report('Theme change'));
+                bookController.updateTheme(name).catch(reportFailure('Theme change'));
               }}
             />
           </div>
@@ -377,7 +376,7 @@ export const BottomWidget = observer(function BottomWidget({
             className={styles.iconButton}
             aria-label="Previous episode"
             title="Previous episode"
-            onClick={() => controller.backChapter().catch(report('Previous episode'))}
+            onClick={() => controller.backChapter().catch(reportFailure('Previous episode'))}
           >
             <Icon name="chevron_left" size={36} color={WHITE} />
           </button>
@@ -389,7 +388,7 @@ export const BottomWidget = observer(function BottomWidget({
             className={styles.iconButton}
             aria-label="Next episode"
             title="Next episode"
-            onClick={() => controller.nextChapter().catch(report('Next episode'))}
+            onClick={() => controller.nextChapter().catch(reportFailure('Next episode'))}
           >
             <Icon name="chevron_right" size={36} color={WHITE} />
           </button>

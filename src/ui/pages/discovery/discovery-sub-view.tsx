@@ -6,7 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { AppController } from '../../../app/global/app-controller';
 import { DiscoveryArguments } from '../../../app/global/route-arguments';
 import type { BookCollection } from '../../../data/models/index';
-import { debugPrint } from '../../../platform/index';
+import { reportFailure } from '../../../platform/index';
 import { useAfterFirstFrame, useScreen, useTaggedController } from '../../../platform/state/index';
 import {
   ProgressSpinner,
@@ -21,16 +21,12 @@ import styles from './discovery-sub-view.module.css';
 /** A cell of a collection row is this much as high as it is wide. */
 const CELL_HEIGHT_PER_WIDTH = 0.52;
 
-function report(what: string) {
-  return (e: unknown) => debugPrint(`${what} failed: ${e instanceof Error ? e.message : e}`);
-}
-
 export function DiscoverySubView() {
   const [controller] = useState(() => DiscoverySubController.instance);
   // Decided when the feed is built: rows already shown stay if the connection goes meanwhile.
   const [online] = useState(() => untracked(() => AppController.hasConnection));
   useEffect(() => {
-    controller.init().catch(report('The discovery feed'));
+    controller.init().catch(reportFailure('The discovery feed'));
   }, [controller]);
   return (
     <div className={styles.feed} data-discovery-feed="">
@@ -94,7 +90,7 @@ export function DiscoveryBooksRow({ collection, rowCount }: DiscoveryBooksRowPro
     return new DiscoveryBooksController(items, codeName, items.length, collection.title ?? '');
   });
   useAfterFirstFrame(() => {
-    controller.init().catch(report(`The collection ${controller.codeName}`));
+    controller.init().catch(reportFailure(`The collection ${controller.codeName}`));
   });
   return (
     <section className={styles.collection} aria-label={controller.title}>
