@@ -44,6 +44,19 @@ describe('the root view', () => {
     expect(sdkCalls()).toEqual(expect.arrayContaining(['attribution.createClient']));
   });
 
+  test('its set-up wires the book pages to the reader’s own lists, which they reload', async () => {
+    const [{ LibraryRefresh }, { FavoriteTabViewController }] = await Promise.all([
+      import('../pages/book/library-refresh'),
+      import('../pages/your_books/your-books-tab-controllers'),
+    ]);
+    root.setUpRootView();
+    await settle();
+    const favourites = FavoriteTabViewController.instance;
+    favourites.toggleEditing();
+    await LibraryRefresh.favorites();
+    expect(favourites.isEditing).toBe(false);
+  });
+
   test('shows the splash page of "/" at the design size, with the global controller only registered', async () => {
     const view = showRootView();
     await act(settle);

@@ -96,6 +96,11 @@ export class _MyAppState {
 export function setUpRootView(): void {
   AppNavigator.installPages(appPages);
   new AppBindings().dependencies();
+  // The reader's own lists reload when the book pages ask; they load beside the home page, not
+  // with the first screen.
+  void import('../pages/your_books/your-books-tab-controllers').then((lists) =>
+    lists.registerLibraryRefresh(),
+  );
   createNavigator({
     onGenerateRoute: AppNavigator.onGenerateRoute,
     initialRoute: AppNavigator.initialRoute,

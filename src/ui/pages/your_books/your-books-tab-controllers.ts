@@ -260,11 +260,9 @@ export class DownloadedTabViewController extends Controller {
   }
 }
 
-/** Lets the book pages, which sit below these lists, reload them. */
+/** Lets the book pages, which sit below these lists, reload them (the root set-up calls it). */
 export function registerLibraryRefresh(): void {
   LibraryRefresh.history = () => HistoryTabViewController.instance.init();
   LibraryRefresh.favorites = () => FavoriteTabViewController.instance.init();
   LibraryRefresh.downloads = () => DownloadedTabViewController.instance.init();
 }
-
-registerLibraryRefresh();
