@@ -52,6 +52,26 @@ export default tseslint.config(
     },
   },
   {
+    // No folders import one another round a circle, and shared views and controllers use no
+    // screen: the screen that shows them says what a tap does. Both are off until the moves to the
+    // new layout land, as the tree still has such imports (node scripts/folder-graph.mjs lists the
+    // circles); then they are turned to 'error'.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-folder-cycle': ['off', { source: 'src', deeper: ['ui/pages'] }],
+    },
+  },
+  {
+    files: ['src/ui/{components,controllers,theme}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: { boundaries },
+    rules: {
+      'boundaries/no-import-from': ['off', { folders: ['src/ui/pages'] }],
+    },
+  },
+  {
     // A folder with an index.ts is entered there. Tests and benchmarks may reach inside the module
     // they exercise (a record adapter against the engine's own reader, a test backend).
     files: ['**/*.{ts,tsx,js,mjs}'],

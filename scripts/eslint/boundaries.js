@@ -1,6 +1,7 @@
 // Import boundaries of the source tree: which folders a folder may import from, that a folder with
-// an index.ts is entered only through it, and that no relative imports form a circle.
-import { readFileSync, statSync } from 'node:fs';
+// an index.ts is entered only through it, and that no relative imports form a circle, neither
+// between files nor between the folders that hold them.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -294,11 +295,177 @@ const noCycle = {
   },
 };
 
+// --- No circles of folders ------------------------------------------------------------------
+// The source tree is seen as folders one or two levels down: src/<top>/<sub>, one level deeper
+// below each of `deeper` (a screen is src/ui/pages/<screen>); a file higher up counts in the folder
+// it sits in. Test files are left out: nothing imports them, and a test may set up what it needs.
+
+export const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
+
+const folders = new Map();
+
+/**
+ * The folder (repository-relative) that a file counts in, or null when it lies outside `source`
+ * (an absolute path). `deeper` names folders relative to `source`, as 'ui/pages'.
+ */
+export function folderOf(file, source, deeper = ['ui/pages']) {
+  const key = `${source}\0${deeper.join('\0')}\0${file}`;
+  if (!folders.has(key)) {
+    const relative = path.relative(source, path.dirname(file));
+    if (relative.startsWith('..') || path.isAbsolute(relative)) {
+      folders.set(key, null);
+    } else {
+      const parts = relative === '' ? [] : relative.split(path.sep);
+      const depth = deeper.includes(parts.slice(0, 2).join('/')) ? 3 : 2;
+      const folder = path.relative(root, path.join(source, ...parts.slice(0, depth)));
+      folders.set(key, folder.split(path.sep).join('/'));
+    }
+  }
+  return folders.get(key);
+}
+
+/** The code files below a folder (absolute paths, sorted); tests only when asked for. */
+export function codeFiles(folder, { tests = false, extensions = CODE_EXTENSIONS } = {}) {
+  const found = [];
+  const walk = (dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (extensions.includes(path.extname(file)) && (tests || !isTestFile(file))) {
+        found.push(file);
+      }
+    }
+  };
+  walk(folder);
+  return found.sort();
+}
+
+/**
+ * The folders' value imports of one another: for each pair, the files of the first that import
+ * the second (sorted). `importsOf` gives a file's imported files; it defaults to what is on disk.
+ */
+function folderEdges(files, source, deeper, importsOf) {
+  const edges = new Map();
+  for (const file of files) {
+    const from = folderOf(file, source, deeper);
+    for (const target of importsOf(file)) {
+      const to = folderOf(target, source, deeper);
+      if (to === null || to === from) continue;
+      if (!edges.has(from)) edges.set(from, new Map());
+      const importers = edges.get(from);
+      if (!importers.has(to)) importers.set(to, []);
+      const list = importers.get(to);
+      if (!list.includes(file)) list.push(file);
+    }
+  }
+  for (const importers of edges.values()) for (const list of importers.values()) list.sort();
+  return edges;
+}
+
+/** A shortest path of folders from `start` to `goal` (both included), or null. */
+function folderPath(next, start, goal) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const folder = queue.shift();
+    if (folder === goal) {
+      const chain = [];
+      for (let f = folder; f !== null; f = previous.get(f)) chain.unshift(f);
+      return chain;
+    }
+    for (const to of next.get(folder) ?? []) {
+      if (!previous.has(to)) {
+        previous.set(to, folder);
+        queue.push(to);
+      }
+    }
+  }
+  return null;
+}
+
+/**
+ * The circles of folders, each once: every import of one folder by another that leads back gives
+ * the circle through its shortest way back; a circle given by several such imports is told on the
+ * first of them (by folder names). Each circle comes with the folder pair whose import closes it
+ * and the first file (by path) that makes that import.
+ */
+export function folderCircles(
+  source,
+  { deeper = ['ui/pages'], importsOf = importedFiles, files } = {},
+) {
+  const edges = folderEdges(files ?? codeFiles(source), source, deeper, importsOf);
+  // Each folder's imported folders in name order, so the ways found are the same on every run.
+  const next = new Map([...edges].map(([from, importers]) => [from, [...importers.keys()].sort()]));
+  const circles = new Map();
+  for (const from of [...next.keys()].sort()) {
+    for (const to of next.get(from)) {
+      const back = folderPath(next, to, from);
+      if (back === null) continue;
+      const circle = [from, ...back.slice(0, -1)];
+      const first = circle.indexOf([...circle].sort()[0]);
+      const key = [...circle.slice(first), ...circle.slice(0, first)].join('\0');
+      if (!circles.has(key)) {
+        circles.set(key, {
+          folders: [...circle, from],
+          from,
+          to,
+          file: edges.get(from).get(to)[0],
+        });
+      }
+    }
+  }
+  return [...circles.values()];
+}
+
+/**
+ * Reports each circle of folders once, on the first value import to the next folder in the circle
+ * in the first file that makes it. Options: `source`, the tree's folder (repository-relative,
+ * default src); `deeper`, folders inside it whose sub-folders count one by one (default ui/pages).
+ */
+const noFolderCycle = {
+  meta: { type: 'problem', schema: [{ type: 'object' }] },
+  create(context) {
+    const { source: sourceOption = 'src', deeper = ['ui/pages'] } = context.options[0] ?? {};
+    const source = path.resolve(root, sourceOption);
+    const importer = context.filename;
+    const from = folderOf(importer, source, deeper);
+    if (from === null || isTestFile(importer)) return {};
+    return {
+      Program(program) {
+        // The file being linted is read as it stands in the editor, the others from disk.
+        const own = valueImports(program, context.sourceCode.text)
+          .map(({ node, source: s }) => ({ node, target: resolveFile(importer, s) }))
+          .filter(({ target }) => target !== null);
+        const ownFiles = [...new Set(own.map(({ target }) => target))];
+        const files = codeFiles(source);
+        if (!files.includes(importer)) files.push(importer);
+        const importsOf = (file) => (file === importer ? ownFiles : importedFiles(file));
+        const circles = folderCircles(source, { deeper, importsOf, files: files.sort() });
+        for (const circle of circles) {
+          if (circle.from !== from || circle.file !== importer) continue;
+          const closing = own.find(({ target }) => folderOf(target, source, deeper) === circle.to);
+          context.report({
+            node: closing.node,
+            message: `Folder circle: ${circle.folders.join(' -> ')}.`,
+          });
+        }
+      },
+    };
+  },
+};
+
 export default {
   rules: {
     'stays-inside': staysInside,
     'no-import-from': noImportFrom,
     'through-index': throughIndex,
     'no-cycle': noCycle,
+    'no-folder-cycle': noFolderCycle,
   },
 };
