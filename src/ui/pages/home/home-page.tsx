@@ -13,6 +13,7 @@ import { YourBooksController } from '../your_books/your-books-controller';
 import { YourBooksView } from '../your_books/your-books-view';
 import { HOME_PAGES, HomeController } from './home-controller';
 import { _HomePageState } from './home-page-state';
+import { useLoadPagesAhead } from './pages-ahead';
 import styles from './home-page.module.css';
 
 const PAGE_NAMES = ['discovery', 'genres', 'search', 'your-books', 'menu'] as const;
@@ -24,6 +25,7 @@ export function HomePage() {
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useLoadPagesAhead();
 
   // Taken on every build; the first build creates them.
   void GenresController.instance;
