@@ -66,6 +66,13 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     controller.init().catch(report('Reader set-up'));
   });
 
+  // A covered page keeps neither its text nor its view of it; both come back with the page.
+  const covered = useRouteCovered();
+  useEffect(() => {
+    if (covered) controller.letGoOfText();
+    else controller.takeTextBack().catch(report('Reader text'));
+  }, [controller, covered]);
+
   useEffect(
     () => () => {
       // The reading time carries over to the next reader page.
@@ -80,6 +87,7 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     return true;
   });
 
+  if (covered) return null;
   if (controller.chapterHtml === '') {
     return (
       <div className={styles.loading}>
