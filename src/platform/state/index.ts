@@ -36,6 +36,7 @@ export {
   type SnackPhase,
 } from './overlays';
 export { afterNextFrame, afterNextPaint, whenIdle, IDLE_TIMEOUT_MS } from './frames';
+export { onSizeChange } from './element-size';
 export {
   DESIGN_WIDTH,
   DESIGN_HEIGHT,

@@ -22,7 +22,7 @@ import {
 } from '../../../platform/state/index';
 import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
-import { AppTheme, CenteredProgress, Icon } from '../../components/index';
+import { AppTheme, CenteredProgress, Icon, ScrollTrack } from '../../components/index';
 import { AdsController } from '../ads/index';
 import {
   BookController,
@@ -159,10 +159,13 @@ const TextArea = observer(function TextArea({
     shown.current = true;
     if (scroller.current) controller.scrollController.attach(scroller.current);
   }, [controller]);
+  // The scroll bar follows the view once it is there.
+  const [view, setView] = useState<HTMLDivElement | null>(null);
   // A short text is all in at once, before this view's own element is handed over.
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
+      setView(el);
       if (el && shown.current) controller.scrollController.attach(el);
     },
     [controller],
@@ -198,27 +201,30 @@ const TextArea = observer(function TextArea({
   };
 
   return (
-    <div
-      className={styles.scroller}
-      ref={setScroller}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClick={() => {
-        if (dragged.current) {
-          dragged.current = false;
-          return;
-        }
-        bookController.toggleToolbar();
-      }}
-    >
-      <div style={{ height: screen.safeArea.top }} />
-      <div className={styles.textFrame}>
-        <EpisodeText html={controller.chapterHtml} onShown={onShown} />
+    <>
+      <div
+        className={styles.scroller}
+        ref={setScroller}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={() => {
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
+          bookController.toggleToolbar();
+        }}
+      >
+        <div style={{ height: screen.safeArea.top }} />
+        <div className={styles.textFrame}>
+          <EpisodeText html={controller.chapterHtml} onShown={onShown} />
+        </div>
+        <div className={styles.endSpace} />
       </div>
-      <div className={styles.endSpace} />
-    </div>
+      <ScrollTrack view={view} />
+    </>
   );
 });
 
