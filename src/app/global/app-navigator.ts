@@ -39,6 +39,8 @@ export type RouteName =
 export interface AppPages {
   routes: Record<RouteName, PageBuilder>;
   splash: PageBuilder;
+  /** Loads the modules of the pages that load with their route, ahead of their first opening. */
+  preload?: () => Promise<void>;
 }
 
 const transitions: Record<Exclude<RouteName, '/read'>, PageTransition> = {
@@ -70,6 +72,14 @@ export class AppNavigator {
 
   static installPages(pages: AppPages): void {
     AppNavigator.pages = pages;
+  }
+
+  /**
+   * Loads the route pages' modules ahead (the home page asks once its feed is drawn), so that a
+   * first opening is as quick as a later one. Loaded modules are not loaded again.
+   */
+  static preloadPages(): Promise<void> {
+    return AppNavigator.pages?.preload?.() ?? Promise.resolve();
   }
 
   static onGenerateRoute(this: void, settings: RouteSettings): PageDefinition {

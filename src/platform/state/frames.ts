@@ -27,3 +27,16 @@ export function afterNextPaint(callback: () => void): TimerHandle {
     },
   };
 }
+
+/**
+ * Runs the callback in the page's next idle moment (a frame with time to spare), at the latest
+ * after `timeoutMs`. Without idle periods (tests), as `afterNextFrame`.
+ */
+export function whenIdle(callback: () => void, timeoutMs = IDLE_TIMEOUT_MS): TimerHandle {
+  if (typeof requestIdleCallback !== 'function') return afterNextFrame(callback);
+  const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  return { cancel: () => cancelIdleCallback(id) };
+}
+
+/** The longest `whenIdle` waits for an idle moment. */
+export const IDLE_TIMEOUT_MS = 2000;

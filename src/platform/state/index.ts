@@ -35,7 +35,8 @@ export {
   type SnackPosition,
   type SnackPhase,
 } from './overlays';
-export { afterNextFrame, afterNextPaint } from './frames';
+export { afterNextFrame, afterNextPaint, whenIdle, IDLE_TIMEOUT_MS } from './frames';
+export { onSizeChange } from './element-size';
 export {
   DESIGN_WIDTH,
   DESIGN_HEIGHT,
@@ -54,5 +55,5 @@ export {
   useScreen,
   type NavigatorViewProps,
 } from './navigator-view';
-export { lazyView } from './lazy-view';
+export { lazyView, type LazyView } from './lazy-view';
 export { useTaggedController } from './tagged-controller';

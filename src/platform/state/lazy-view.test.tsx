@@ -114,3 +114,36 @@ describe('a lazily loaded view', () => {
     expect(p.clock.pendingTimers()).toBe(0);
   });
 });
+
+describe('a view loaded ahead', () => {
+  test('its first build shows the view at once, without the fallback; the module loads once', async () => {
+    const { load, loads } = manualLoad();
+    const LazyGreeting = lazyView(load, 'Greeting', <p>loading</p>);
+    const ahead = LazyGreeting.preload();
+    loads[0].resolve();
+    await ahead;
+    // A synchronous build: a view that suspended would show its fallback here.
+    act(() => {
+      render(<LazyGreeting who="reader" />);
+    });
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByRole('button').textContent).toBe('hello reader 0');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a load ahead that fails is forgotten: the first build loads again at once', async () => {
+    const debug = captureDebug();
+    const { load, loads } = manualLoad();
+    const LazyGreeting = lazyView(load, 'Greeting', <p>loading</p>);
+    const ahead = LazyGreeting.preload();
+    loads[0].reject(new Error('Failed to fetch'));
+    await ahead;
+    await show(<LazyGreeting who="reader" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      loads[1].resolve();
+    });
+    expect(screen.getByRole('button').textContent).toBe('hello reader 0');
+    debug.restore();
+  });
+});

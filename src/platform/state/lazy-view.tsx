@@ -9,18 +9,27 @@ export const LAZY_VIEW_RETRY_MS = 2000;
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
+/** A view whose module loads when it is first built, or earlier when asked to. */
+export type LazyView<P> = ComponentType<P> & {
+  /**
+   * Imports the module now, so that the first build shows the view at once instead of its
+   * fallback. A failed import is forgotten: the first build then tries again itself.
+   */
+  preload(): Promise<void>;
+};
+
 /**
  * The component `name` of the module that `load` imports, e.g.
  * `lazyView(() => import('./book/book-page'), 'BookPage', <PageProgress />)`.
- * The module is imported once, at the first build; a build after that shows it at once. A load
- * that fails (no connection while the app's files are not on the device yet) keeps the fallback
- * and is tried again, rather than taking the whole view tree down.
+ * The module is imported once, at the first build or at `preload`; a build after that shows it at
+ * once. A load that fails (no connection while the app's files are not on the device yet) keeps
+ * the fallback and is tried again, rather than taking the whole view tree down.
  */
 export function lazyView<M, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
   fallback: ReactNode = null,
-): ComponentType<PropsOf<M[K]>> {
+): LazyView<PropsOf<M[K]>> {
   type Props = PropsOf<M[K]>;
   let loading: Promise<M> | undefined;
   const module = () => {
@@ -56,6 +65,15 @@ export function lazyView<M, K extends keyof M & string>(
     );
   }
   LazyView.displayName = `Lazy(${name})`;
+  LazyView.preload = (): Promise<void> => {
+    const started = module();
+    return started.then(
+      () => undefined,
+      () => {
+        if (loading === started) loading = undefined;
+      },
+    );
+  };
   return LazyView;
 }
 

@@ -37,3 +37,4 @@ export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounde
 export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';
 export { lazyPage, lazyRoutePage, PageProgress } from './lazy-page';
 export { CenteredProgress } from './centered-progress';
+export { ScrollTrack, thumbGeometry, type ThumbGeometry } from './scroll-track';

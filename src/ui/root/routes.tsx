@@ -2,11 +2,11 @@
 // first chunk; every other page loads with its route, and so do the controllers the pages are
 // given (`lazyRoutePage`): they bring the backend client and the box store's users with them. A
 // controller is obtained on its page's first build, in the scope of the route that built it, so
-// it belongs to that route.
+// it belongs to that route. Once the home feed is drawn, the pages load ahead in idle moments.
 import { AppController } from '../../app/global/app-controller';
 import { Episode } from '../../data/models/index';
 import type { AppPages } from '../../app/global/app-navigator';
-import { Registry } from '../../platform/state/index';
+import { Registry, whenIdle } from '../../platform/state/index';
 import { lazyPage, lazyRoutePage } from '../components/index';
 import { SplashPage } from '../pages/splash/splash-page';
 import type { DiscoveryBooksController } from '../pages/discovery/discovery-books-controller';
@@ -46,6 +46,27 @@ const DiscoveryBooksView = lazyPage(
   'DiscoveryBooksView',
 );
 
+/** The pages loaded ahead, the likeliest first openings first. */
+const loadedAhead = [
+  BookDetailPage,
+  SearchBooksPage,
+  ReadPage,
+  DiscoveryBooksView,
+  GenresBooksView,
+  DownloadPage,
+  WebViewPage,
+  LoginPage,
+  RegisterPage,
+];
+
+/** One module at a time, each in an idle moment, so that none holds up a frame of the feed. */
+async function loadPagesAhead(): Promise<void> {
+  for (const page of loadedAhead) {
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    await page.preload();
+  }
+}
+
 export const appPages: AppPages = {
   routes: {
     '/home': () => {
@@ -66,4 +87,5 @@ export const appPages: AppPages = {
     '/webview': () => <WebViewPage route={Registry.scopeRoute} />,
   },
   splash: () => <SplashPage />,
+  preload: loadPagesAhead,
 };

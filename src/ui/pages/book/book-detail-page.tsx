@@ -26,6 +26,7 @@ import { BookController } from './book-controller';
 import { coverSource, NO_IMAGE_SRC } from './book-cover';
 import { ChaptersController } from './chapters-controller';
 import { ChaptersView } from './chapters-view';
+import { useHeaderStretch } from './header-stretch';
 import styles from './book-detail-page.module.css';
 
 /** The header's height when collapsed and when expanded, below the status bar. */
@@ -80,23 +81,34 @@ const BookContent = observer(function BookContent({ controller }: { controller: 
 function BookScroll({ book, controller }: { book: Book; controller: BookController }) {
   const screen = useScreen();
   const [scrolled, setScrolled] = useState(0);
+  const [view, setView] = useState<HTMLDivElement | null>(null);
+  const stretch = useHeaderStretch(view);
   const collapsible = HEADER_EXPANDED_PX - HEADER_COLLAPSED_PX;
   const shift = Math.min(Math.max(scrolled, 0), collapsible);
-  const barHeight = HEADER_EXPANDED_PX + screen.safeArea.top - shift;
+  const expanded = HEADER_EXPANDED_PX + screen.safeArea.top;
+  const barHeight = expanded - shift + stretch.px;
   const vars = {
     '--header-top': `${screen.safeArea.top}px`,
     '--header-shift': `${shift}px`,
     // The cover fades out over the last toolbar height of the collapse, leaving the black bar.
     '--header-fade': String(Math.min(1, (collapsible - shift) / HEADER_COLLAPSED_PX)),
+    '--header-stretch': `${stretch.px}px`,
+    // Pulled past its expanded height, the header zooms its background to fill the height.
+    '--header-zoom': String((expanded + stretch.px) / expanded),
   } as CSSProperties;
   return (
     <div
+      ref={setView}
       className={styles.scroll}
       style={vars}
       data-book-page={book.uuid ?? ''}
       onScroll={(e: UIEvent<HTMLDivElement>) => setScrolled(e.currentTarget.scrollTop)}
     >
-      <header className={styles.header} data-header-height={barHeight}>
+      <header
+        className={styles.header}
+        data-header-height={barHeight}
+        data-pulling={stretch.pulling || undefined}
+      >
         <HeaderBackground book={book} />
         <div className={styles.toolbar}>
           <button

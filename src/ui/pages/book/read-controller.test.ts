@@ -373,3 +373,83 @@ describe('switching episodes', () => {
     expect(t.m.app.AppController.chapterCounter).toBe(0);
   });
 });
+
+describe('a covered reader page', () => {
+  /** An entered episode, read down to 1200 px, its text fetched and cached. */
+  async function readTo1200(at: number, books = serveTexts(11)) {
+    setBook(11);
+    t.p.preferences.entries.set('prevchap__b1', String(at));
+    const { c } = reader(at, books);
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 3000 });
+    await c.init();
+    await t.settle();
+    view.scrollTo(1200);
+    await t.settle();
+    return { c, books };
+  }
+
+  /** The page drops its view with the text, and builds a new one when the text is back. */
+  const coverPage = (c: InstanceType<typeof t.m.read.ReadController>) => {
+    c.letGoOfText();
+    c.scrollController.detach();
+  };
+
+  test('lets go of its text; back on top it finds it in the box, with no request, where it was', async () => {
+    const { c, books } = await readTo1200(4);
+    const asked = [...books.calls, ...gets()];
+    coverPage(c);
+    expect(c.chapterHtml).toBe('');
+    const back = c.takeTextBack();
+    await t.settle();
+    expect(c.chapterHtml).toBe('<p>Text 4</p>');
+    const view = fakeScrollView(c.scrollController, { height: 768, content: 3000 });
+    await back;
+    expect(view.element.scrollTop).toBe(1200);
+    expect([...books.calls, ...gets()]).toEqual(asked);
+  });
+
+  test('offline, the text comes back from the box without the alert', async () => {
+    const { c } = await readTo1200(4);
+    coverPage(c);
+    t.m.app.AppController.connectivityResult = ['none'];
+    void c.takeTextBack();
+    await t.settle();
+    expect(c.chapterHtml).toBe('<p>Text 4</p>');
+    expect(t.alerts()).toEqual([]);
+  });
+
+  test('"Episode does not exist" stays, and is not asked for again', async () => {
+    setBook(1);
+    const { c, books } = reader(1, fakeBooks(t));
+    await c.loadHtml();
+    coverPage(c);
+    await c.takeTextBack();
+    expect(c.chapterHtml).toBe('<div class="chapTitle">Episode does not exist</div>');
+    expect(books.calls.filter((call) => call.startsWith('episodeLink'))).toHaveLength(1);
+  });
+
+  test('a text that arrives while the page is covered is not kept; it comes with the page', async () => {
+    setBook(11);
+    const { c } = reader(4);
+    c.letGoOfText();
+    await c.loadHtml();
+    await t.settle();
+    expect(c.chapterHtml).toBe('');
+    void c.takeTextBack();
+    await t.settle();
+    expect(c.chapterHtml).toBe('<p>Text 4</p>');
+  });
+
+  test('covered again before its text was found, the page stays without it', async () => {
+    const { c } = await readTo1200(4);
+    coverPage(c);
+    const back = c.takeTextBack();
+    c.letGoOfText();
+    await back;
+    await t.settle();
+    expect(c.chapterHtml).toBe('');
+    void c.takeTextBack();
+    await t.settle();
+    expect(c.chapterHtml).toBe('<p>Text 4</p>');
+  });
+});

@@ -74,6 +74,10 @@ export class ReadController extends Controller {
   private readonly books: () => BookRepository;
   private readonly http: () => PlainHttp;
   private removeScrollListener: (() => void) | undefined;
+  /** The page lies under another page. */
+  private covered = false;
+  /** The text was let go while the page was covered. */
+  private textLetGo = false;
 
   constructor(sources: ReadControllerSources = {}) {
     super();
@@ -83,16 +87,26 @@ export class ReadController extends Controller {
     this.boxController = sources.boxController ?? KestleBoxController.instance;
     this.books = sources.books ?? (() => new BookRepository());
     this.http = sources.http ?? (() => platform().http);
-    makeObservable<ReadController, 'publish'>(this, {
+    makeObservable<ReadController, 'publish' | 'dropText'>(this, {
       currentEpisode: observableRef,
       chapterHtml: observable,
       scrollPixels: observable,
       publish: action,
+      dropText: action,
     });
   }
 
   private publish(html: string): void {
+    if (this.covered && html !== EPISODE_MISSING_HTML) {
+      // A text that arrives while the page is covered is found again when it is back on top.
+      this.textLetGo = true;
+      return;
+    }
     this.chapterHtml = html;
+  }
+
+  private dropText(): void {
+    this.chapterHtml = '';
   }
 
   override onClose(): void {
@@ -129,33 +143,63 @@ export class ReadController extends Controller {
   async loadHtml(): Promise<void> {
     const bookId = BookState.bookId;
     const episodeId = this.episodeId;
-    const cached = await this.boxController
-      .getChapterData(bookId, episodeId)
-      .catch(() => undefined);
-    if (cached) {
-      this.publish(cached.data);
-    } else {
-      const packaged = await this.packagedEpisode(bookId);
-      if (packaged) {
-        this.publish(packaged.html ?? '');
-      } else if (ReadController.offline) {
-        void Dialogs.alert(OFFLINE_TEXT_ALERT);
-      } else {
-        const reply = await this.books().episodeLink(bookId, episodeId);
-        if (!reply?.link) {
-          this.publish(EPISODE_MISSING_HTML);
-        } else {
-          const text = await this.fetchText(reply.link);
-          if (text !== undefined) {
-            this.publish(text);
-            void this.store(bookId, episodeId, text);
-          }
-        }
-      }
-    }
+    const text = await this.findText(bookId, episodeId);
+    if (text !== undefined) this.publish(text);
     await this.cacheHtml();
     if (!ReadController.offline) await this.books().markRead(bookId, episodeId);
     await this.bookController.loadActionStatus();
+  }
+
+  /**
+   * The episode's text: stored, else downloaded, else fetched (and stored); the missing-episode
+   * text when the backend has no link for it. Undefined when it cannot be had (offline, after
+   * the alert, or a failed GET).
+   */
+  private async findText(bookId: string, episodeId: string): Promise<string | undefined> {
+    const cached = await this.boxController
+      .getChapterData(bookId, episodeId)
+      .catch(() => undefined);
+    if (cached) return cached.data;
+    const packaged = await this.packagedEpisode(bookId);
+    if (packaged) return packaged.html ?? '';
+    if (ReadController.offline) {
+      void Dialogs.alert(OFFLINE_TEXT_ALERT);
+      return undefined;
+    }
+    const reply = await this.books().episodeLink(bookId, episodeId);
+    if (!reply?.link) return EPISODE_MISSING_HTML;
+    const text = await this.fetchText(reply.link);
+    if (text !== undefined) void this.store(bookId, episodeId, text);
+    return text;
+  }
+
+  /**
+   * The page lies under another page: the text is let go (the page drops its view of it), to be
+   * found again when the page is back on top. Reader pages pile up as episodes switch, and
+   * without this every one of them would keep its text and its view until the reader leaves.
+   */
+  letGoOfText(): void {
+    this.covered = true;
+    if (this.chapterHtml === '' || this.chapterHtml === EPISODE_MISSING_HTML) return;
+    this.textLetGo = true;
+    this.dropText();
+  }
+
+  /** The page is on top again: its text is found again and the view goes back to where it was. */
+  async takeTextBack(): Promise<void> {
+    this.covered = false;
+    if (!this.textLetGo) return;
+    this.textLetGo = false;
+    const offset = this.scrollPixels;
+    const text = await this.findText(this.bookId, this.episodeId);
+    if (this.covered) {
+      // Covered again meanwhile: it stays let go until the next time.
+      this.textLetGo = true;
+      return;
+    }
+    if (text === undefined) return;
+    this.publish(text);
+    if (await this.scrollController.whenAttached()) this.scrollController.jumpTo(offset);
   }
 
   /** The episode of that index in the book's downloaded packages; a later package wins. */

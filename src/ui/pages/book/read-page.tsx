@@ -23,7 +23,7 @@ import {
 } from '../../../platform/state/index';
 import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
-import { AppTheme, CenteredProgress, Icon } from '../../components/index';
+import { AppTheme, CenteredProgress, Icon, ScrollTrack } from '../../components/index';
 import { AdsController } from '../../ads/index';
 import {
   BookController,
@@ -62,6 +62,13 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     controller.init().catch(reportFailure('Reader set-up'));
   });
 
+  // A covered page keeps neither its text nor its view of it; both come back with the page.
+  const covered = useRouteCovered();
+  useEffect(() => {
+    if (covered) controller.letGoOfText();
+    else controller.takeTextBack().catch(reportFailure('Reader text'));
+  }, [controller, covered]);
+
   useEffect(
     () => () => {
       // The reading time carries over to the next reader page.
@@ -76,6 +83,7 @@ export const ReadPage = observer(function ReadPage({ episode }: { episode: Episo
     return true;
   });
 
+  if (covered) return null;
   if (controller.chapterHtml === '') {
     return (
       <div className={styles.loading}>
@@ -147,10 +155,13 @@ const TextArea = observer(function TextArea({
     shown.current = true;
     if (scroller.current) controller.scrollController.attach(scroller.current);
   }, [controller]);
+  // The scroll bar follows the view once it is there.
+  const [view, setView] = useState<HTMLDivElement | null>(null);
   // A short text is all in at once, before this view's own element is handed over.
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current = el;
+      setView(el);
       if (el && shown.current) controller.scrollController.attach(el);
     },
     [controller],
@@ -186,27 +197,30 @@ const TextArea = observer(function TextArea({
   };
 
   return (
-    <div
-      className={styles.scroller}
-      ref={setScroller}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onClick={() => {
-        if (dragged.current) {
-          dragged.current = false;
-          return;
-        }
-        bookController.toggleToolbar();
-      }}
-    >
-      <div style={{ height: screen.safeArea.top }} />
-      <div className={styles.textFrame}>
-        <EpisodeText html={controller.chapterHtml} onShown={onShown} />
+    <>
+      <div
+        className={styles.scroller}
+        ref={setScroller}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClick={() => {
+          if (dragged.current) {
+            dragged.current = false;
+            return;
+          }
+          bookController.toggleToolbar();
+        }}
+      >
+        <div style={{ height: screen.safeArea.top }} />
+        <div className={styles.textFrame}>
+          <EpisodeText html={controller.chapterHtml} onShown={onShown} />
+        </div>
+        <div className={styles.endSpace} />
       </div>
-      <div className={styles.endSpace} />
-    </div>
+      <ScrollTrack view={view} />
+    </>
   );
 });
 

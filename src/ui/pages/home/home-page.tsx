@@ -13,6 +13,7 @@ import { YourBooksController } from '../your_books/your-books-controller';
 import { YourBooksView } from '../your_books/your-books-view';
 import { HOME_PAGES, HomeController } from './home-controller';
 import { _HomePageState } from './home-page-state';
+import { useLoadPagesAhead } from './pages-ahead';
 import styles from './home-page.module.css';
 
 const PAGE_NAMES = ['discovery', 'genres', 'search', 'your-books', 'menu'] as const;
@@ -26,6 +27,7 @@ export function HomePage() {
   }, [state]);
   // The carousel of a new home page starts at its first page; the menu marks that page.
   useLayoutEffect(() => controller.showFirstPage(), [controller]);
+  useLoadPagesAhead();
 
   // Taken on every build; the first build creates them.
   void GenresController.instance;
