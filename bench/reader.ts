@@ -116,7 +116,7 @@ async function prefetchRequests(): Promise<string> {
     const { Book, Episode } = await import('../src/data/models/index');
     const { BookController } = await import('../src/ui/pages/book/book-controller');
     const { ChaptersController } = await import('../src/ui/pages/book/chapters-controller');
-    const { ReadController } = await import('../src/ui/pages/book/read-controller');
+    const { ReadController } = await import('../src/ui/pages/reader/read-controller');
     const book = backend.catalogue.pagedBook;
     BookController.currentBook = new Book({ uuid: book.uuid, totalEpisodes: book.episodes.length });
     const bookController = new BookController();

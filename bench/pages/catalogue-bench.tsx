@@ -10,8 +10,8 @@ import { CollectionResponse, decodeJsonText } from '../../src/data/models/index'
 import { installPlatform } from '../../src/platform/index';
 import { createBrowserPlatform } from '../../src/platform/browser/index';
 import { AppThemeStyle } from '../../src/ui/components/index';
-import { HotController, type CatalogueSource } from '../../src/ui/pages/discovery/list-controllers';
-import { HotView } from '../../src/ui/pages/discovery/list-views';
+import { HotController, type CatalogueSource } from '../../src/ui/pages/lists/list-controllers';
+import { HotView } from '../../src/ui/pages/lists/list-views';
 
 export interface PageWrites {
   listed: number;

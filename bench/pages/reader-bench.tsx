@@ -8,9 +8,9 @@ import { createBrowserPlatform } from '../../src/platform/browser/index';
 import { Episode } from '../../src/data/models/index';
 import { AppThemeStyle } from '../../src/ui/components/index';
 import { BookController } from '../../src/ui/pages/book/book-controller';
-import { ReadController } from '../../src/ui/pages/book/read-controller';
-import { ReaderBody } from '../../src/ui/pages/book/read-page';
-import { sanitizeEpisodeHtml } from '../../src/ui/pages/book/episode-text';
+import { ReadController } from '../../src/ui/pages/reader/read-controller';
+import { ReaderBody } from '../../src/ui/pages/reader/read-page';
+import { sanitizeEpisodeHtml } from '../../src/ui/pages/reader/episode-text';
 
 export interface ReaderBenchResult {
   textBytes: number;

@@ -22,7 +22,7 @@ import { DiscoveryController } from '../../src/ui/pages/discovery/discovery-cont
 import { DiscoverySubController } from '../../src/ui/pages/discovery/discovery-sub-controller';
 import { GenresController } from '../../src/ui/pages/genres/genres-controller';
 import { BookController } from '../../src/ui/pages/book/book-controller';
-import { LibraryRefresh } from '../../src/ui/pages/book/library-refresh';
+import { LibraryRefresh } from '../../src/ui/controllers/library-refresh';
 import { EpisodeArguments } from '../../src/app/global/route-arguments';
 import { Episode } from '../../src/data/models/index';
 
@@ -144,7 +144,7 @@ window.faultsPage = handles;
 // dialogs' and the reader's views up front.
 await Promise.all([
   import('../../src/app/dialogs/dialogs-views'),
-  import('../../src/ui/pages/book/read-page'),
+  import('../../src/ui/pages/reader/read-page'),
 ]);
 
 reportUnhandledErrors(window);

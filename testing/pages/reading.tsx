@@ -17,7 +17,7 @@ import { appPages } from '../../src/ui/root/routes';
 import { BookController } from '../../src/ui/pages/book/book-controller';
 import { ChaptersController } from '../../src/ui/pages/book/chapters-controller';
 import { ChaptersView } from '../../src/ui/pages/book/chapters-view';
-import { sanitizeEpisodeHtml } from '../../src/ui/pages/book/episode-text';
+import { sanitizeEpisodeHtml } from '../../src/ui/pages/reader/episode-text';
 
 interface BookInput {
   uuid: string;
@@ -82,7 +82,7 @@ window.readingPage = handles;
 // it loads the dialogs' and the reader's views up front, for the offline tests.
 await Promise.all([
   import('../../src/app/dialogs/dialogs-views'),
-  import('../../src/ui/pages/book/read-page'),
+  import('../../src/ui/pages/reader/read-page'),
 ]);
 
 reportUnhandledErrors(window);

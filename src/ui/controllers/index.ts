@@ -14,3 +14,6 @@ export {
   leavesLessThan,
   type PagedBooksOptions,
 } from './paged-books-controller';
+export { BookState, type ReturnRoute } from './book-state';
+export { LibraryRefresh, type ListReload } from './library-refresh';
+export { GenreList } from './genre-list';

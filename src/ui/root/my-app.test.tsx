@@ -46,7 +46,7 @@ describe('the root view', () => {
 
   test('its set-up wires the book pages to the reader’s own lists, which they reload', async () => {
     const [{ LibraryRefresh }, { FavoriteTabViewController }] = await Promise.all([
-      import('../pages/book/library-refresh'),
+      import('../controllers/index'),
       import('../pages/your_books/your-books-tab-controllers'),
     ]);
     root.setUpRootView();

@@ -32,15 +32,15 @@ const BookDetailPage = lazyRoutePage(
   async () => (await import('../pages/book/book-controller')).BookController,
 );
 const DownloadPage = lazyRoutePage(
-  async () => (await import('../pages/book/download-page')).DownloadPage,
-  async () => (await import('../pages/book/download-controller')).DownloadController,
+  async () => (await import('../pages/download/index')).DownloadPage,
+  async () => (await import('../pages/download/index')).DownloadController,
 );
 const GenresBooksView = lazyRoutePage(
   async () => (await import('../pages/genres/genres-books-view')).GenresBooksView,
   async () => (await import('../pages/genres/genres-controller')).GenresController,
 );
 const HomePage = lazyPage(() => import('../pages/home/home-page'), 'HomePage');
-const ReadPage = lazyPage(() => import('../pages/book/read-page'), 'ReadPage');
+const ReadPage = lazyPage(() => import('../pages/reader/index'), 'ReadPage');
 const DiscoveryBooksView = lazyPage(
   () => import('../pages/discovery/discovery-books-view'),
   'DiscoveryBooksView',

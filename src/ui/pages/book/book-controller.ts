@@ -14,10 +14,10 @@ import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/dialogs/index';
 import { AppTheme } from '../../theme/index';
 import { BookCover } from './book-cover';
-import { BookState, type ReturnRoute } from './book-state';
-import { CarouselController } from './carousel-controller';
+import { BookState, type ReturnRoute } from '../../controllers/index';
+import { CarouselController } from '../../controllers/index';
 import { ChaptersController } from './chapters-controller';
-import { LibraryRefresh } from './library-refresh';
+import { LibraryRefresh } from '../../controllers/index';
 import { RatingDialog } from './rating-dialog';
 
 const SHARE_TITLE = 'Yarnix - Tovalie share';

@@ -9,9 +9,9 @@ import { AppController } from '../../../app/global/app-controller';
 import { EpisodeArguments } from '../../../app/global/route-arguments';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/dialogs/index';
-import { BookState, type ReturnRoute } from './book-state';
-import { LibraryRefresh } from './library-refresh';
-import { ScrollController } from './scroll-controller';
+import { BookState, type ReturnRoute } from '../../controllers/index';
+import { LibraryRefresh } from '../../controllers/index';
+import { ScrollController } from '../../controllers/index';
 
 /** The next page is asked for while less than this much of the list lies below the view. */
 export const NEXT_PAGE_EXTENT_PX = 900;

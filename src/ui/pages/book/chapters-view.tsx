@@ -6,9 +6,9 @@ import type { Episode } from '../../../data/models/index';
 import { AppController } from '../../../app/global/app-controller';
 import { EpisodeArguments } from '../../../app/global/route-arguments';
 import { CenteredProgress, WindowedList } from '../../components/index';
-import { BookState } from './book-state';
+import { BookState } from '../../controllers/index';
 import { ChaptersController } from './chapters-controller';
-import { ScrollController } from './scroll-controller';
+import { ScrollController } from '../../controllers/index';
 import styles from './chapters-view.module.css';
 
 /** A row's height before it is measured: 24 above and below an 18 px line. */

@@ -13,10 +13,10 @@ import * as boxes from '../../../app/global/kestle-boxes';
 import * as boxController from '../../../app/global/kestle-box-controller';
 import * as dialogs from '../../../app/dialogs/index';
 import * as book from './book-controller';
-import * as bookState from './book-state';
+import * as bookState from '../../controllers/index';
 import * as chapters from './chapters-controller';
-import * as library from './library-refresh';
-import * as read from './read-controller';
+import * as library from '../../controllers/index';
+import * as read from '../reader/index';
 import type { ConnectivityResult } from '../../../platform/index';
 import type { BinaryReader, BinaryWriter } from '../../../kestle/index';
 import type {

@@ -4,12 +4,12 @@ import type { KestleBoxController } from '../../../app/global/kestle-box-control
 import type { Book, CollectionResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import {
+  GenreList,
+  leavesLessThan,
   LOAD_MORE_RIGHT_PX,
   PagedBooksController,
   ScrollController,
-  leavesLessThan,
 } from '../../controllers/index';
-import { GenresController } from '../genres/genres-controller';
 
 export type CollectionSource = Pick<BookRepository, 'booksByCodeName'>;
 
@@ -26,7 +26,7 @@ export class DiscoveryBooksController extends PagedBooksController {
     private readonly source: () => CollectionSource = () => new BookRepository(),
     boxController?: KestleBoxController,
   ) {
-    super({ dropsRepeats: false, genres: () => GenresController.genres, boxController });
+    super({ dropsRepeats: false, genres: () => GenreList.genres, boxController });
     this.books = [...books];
     this.offset = offset;
     this.horizontalScrollController.addListener(this._horizontalScrollListener);

@@ -29,7 +29,7 @@ import {
   HotController,
   LastestReleaseController,
   type CatalogueSource,
-} from './list-controllers';
+} from '../lists/index';
 
 let p: TestPlatform;
 let pages: ScriptedPages;

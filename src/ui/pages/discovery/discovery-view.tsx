@@ -8,8 +8,8 @@ import { useAfterFirstFrame } from '../../../platform/state/index';
 import { AppHeader, PageCarousel } from '../../components/index';
 import { DiscoveryController } from './discovery-controller';
 import { DiscoverySubView } from './discovery-sub-view';
-import { CompletedController, HotController, LastestReleaseController } from './list-controllers';
-import { CompletedView, HotView, LastestReleaseView, StoriesView } from './list-views';
+import { CompletedController, HotController, LastestReleaseController } from '../lists/index';
+import { CompletedView, HotView, LastestReleaseView, StoriesView } from '../lists/index';
 import styles from './discovery-view.module.css';
 
 export const DiscoveryView = observer(function DiscoveryView() {

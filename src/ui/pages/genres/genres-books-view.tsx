@@ -1,7 +1,7 @@
 // The page of "/bookOfGenre": the books of the selected genre, paged as the reader scrolls.
 import { observer } from 'mobx-react-lite';
 import { AppMenuBar, AppScaffold, CenteredProgress } from '../../components/index';
-import { StoriesView } from '../discovery/list-views';
+import { StoriesView } from '../lists/index';
 import type { GenresController } from './genres-controller';
 import styles from './genres-view.module.css';
 

@@ -1,17 +1,13 @@
 // The genres: the class-level list every book list binds its books' genre names to, loaded by
 // each new controller, and the genre whose books "/bookOfGenre" lists.
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, makeObservable, observableRef } from 'mobx';
 import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry, afterNextFrame } from '../../../platform/state/index';
 import type { Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
+import { GenreList } from '../../controllers/index';
 
 export type GenreSource = Pick<BookRepository, 'categories'>;
-
-const shared = observable(
-  { genres: undefined as Category[] | undefined },
-  { genres: observableRef },
-);
 
 export class GenresController extends Controller {
   static get instance(): GenresController {
@@ -20,10 +16,10 @@ export class GenresController extends Controller {
 
   /** All genres in the backend's order; undefined until they have arrived, empty when none came. */
   static get genres(): Category[] | undefined {
-    return shared.genres;
+    return GenreList.genres;
   }
   static set genres(list: Category[] | undefined) {
-    runInAction(() => (shared.genres = list));
+    GenreList.genres = list;
   }
 
   /** Back to the class-level values of a fresh start (tests). */

@@ -9,7 +9,7 @@ import { AppCache, type Book, type Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
-import { GenresController } from '../genres/genres-controller';
+import { GenreList } from '../../controllers/index';
 
 /** The terms offered under "Recommendations", in order. */
 export const RECOMMENDED_TERMS = ['Love', 'Life'] as const;
@@ -36,7 +36,7 @@ export interface SearchSources {
 
 const defaultSources: SearchSources = {
   books: () => new BookRepository(),
-  genres: () => GenresController.genres ?? [],
+  genres: () => GenreList.genres ?? [],
 };
 
 /** The stored books whose title and description both contain the text, ignoring case. */

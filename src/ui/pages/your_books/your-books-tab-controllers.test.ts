@@ -22,7 +22,7 @@ import {
   registerLibraryRefresh,
   type ReaderListSource,
 } from './your-books-tab-controllers';
-import { LibraryRefresh } from '../book/library-refresh';
+import { LibraryRefresh } from '../../controllers/index';
 import { YourBooksController } from './your-books-controller';
 
 let p: TestPlatform;

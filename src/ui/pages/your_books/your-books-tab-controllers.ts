@@ -9,13 +9,13 @@ import { CustomerRepository } from '../../../data/repositories/index';
 import { debugPrint } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
 import {
+  GenreList,
+  leavesLessThan,
   LOAD_MORE_RIGHT_PX,
   PagedBooksController,
   ScrollController,
-  leavesLessThan,
 } from '../../controllers/index';
-import { LibraryRefresh } from '../book/library-refresh';
-import { GenresController } from '../genres/genres-controller';
+import { LibraryRefresh } from '../../controllers/index';
 
 /** What the tabs ask the backend; a new repository per call by default. */
 export type ReaderListSource = Pick<
@@ -33,7 +33,7 @@ abstract class ReaderListController extends PagedBooksController {
     protected readonly source: () => ReaderListSource,
     boxController?: KestleBoxController,
   ) {
-    super({ dropsRepeats: true, genres: () => GenresController.genres, boxController });
+    super({ dropsRepeats: true, genres: () => GenreList.genres, boxController });
     void AppController.instance;
     makeObservable<ReaderListController, 'forget'>(this, {
       isEditing: observable,

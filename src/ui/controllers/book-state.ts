@@ -2,8 +2,8 @@
 // state for it and the route the reader returns to. The book controller publishes it under its
 // own names; the chapter list and the reader read it from here.
 import { observable, observableRef, runInAction } from 'mobx';
-import { registerClassState } from '../../../platform/index';
-import type { ActionStatus, Book } from '../../../data/models/index';
+import { registerClassState } from '../../platform/index';
+import type { ActionStatus, Book } from '../../data/models/index';
 
 export type ReturnRoute = '/bookDetail' | '/home';
 

@@ -6,8 +6,7 @@ import type { KestleBoxController } from '../../../app/global/kestle-box-control
 import type { Book, Category, CollectionResponse } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { Registry } from '../../../platform/state/index';
-import { PagedBooksController } from '../../controllers/index';
-import { GenresController } from '../genres/genres-controller';
+import { GenreList, PagedBooksController } from '../../controllers/index';
 
 /** The catalogue pages a list controller asks for; a new repository per call by default. */
 export type CatalogueSource = Pick<
@@ -16,7 +15,7 @@ export type CatalogueSource = Pick<
 >;
 
 const newRepository = (): CatalogueSource => new BookRepository();
-const genres = () => GenresController.genres;
+const genres = () => GenreList.genres;
 
 abstract class CatalogueListController extends PagedBooksController {
   constructor(

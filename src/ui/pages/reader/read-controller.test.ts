@@ -7,7 +7,7 @@ import {
   putUndecodableFrame,
   setUpBookTest,
   type BookTest,
-} from './test-kit';
+} from '../book/test-kit';
 
 let t: BookTest;
 

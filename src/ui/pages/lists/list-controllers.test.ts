@@ -16,7 +16,7 @@ import {
   startBoxes,
   storeBooks,
   storedBook,
-} from './catalogue-test-support';
+} from '../discovery/catalogue-test-support';
 import {
   CompletedController,
   HotController,

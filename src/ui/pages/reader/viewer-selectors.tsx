@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { AppTheme, Icon } from '../../components/index';
-import { BookController, THEME_NAMES } from './book-controller';
+import { BookController, THEME_NAMES } from '../book/book-controller';
 import { cssFontFamily, loadFontFaces } from './reader-fonts';
 import styles from './viewer-selectors.module.css';
 

@@ -30,7 +30,7 @@ import {
   DEFAULT_FONT_SIZE,
   FONT_SIZE_STEP,
   formatFontSize,
-} from './book-controller';
+} from '../book/book-controller';
 import { sanitizeEpisodeFragment } from './episode-text';
 import { ReadController } from './read-controller';
 import { cssFontFamily, loadFontFace } from './reader-fonts';

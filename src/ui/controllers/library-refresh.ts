@@ -1,7 +1,7 @@
 // The reader's own lists (history, favourites, downloads) that book actions reload. The lists sit
 // above the book pages (their cards open books), so they register their reloads here rather than
 // being imported; until one registers, its reload does nothing.
-import { registerClassState } from '../../../platform/index';
+import { registerClassState } from '../../platform/index';
 
 export type ListReload = () => Promise<void>;
 

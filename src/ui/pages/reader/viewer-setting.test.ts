@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { setUpBookTest, type BookTest } from './test-kit';
+import { setUpBookTest, type BookTest } from '../book/test-kit';
 
 let t: BookTest;
 

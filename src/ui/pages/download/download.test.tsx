@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { BookFields, DownloadPackageFields } from '../../../data/models/index';
-import { setUpBookTest, type BookTest } from './test-kit';
+import { setUpBookTest, type BookTest } from '../book/test-kit';
 
 let t: BookTest;
 let downloads: typeof import('./download-controller');

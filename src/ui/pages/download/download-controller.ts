@@ -8,9 +8,9 @@ import type { Book, DownloadPackage } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { AppController } from '../../../app/global/app-controller';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
-import { BookController } from './book-controller';
-import { BookState } from './book-state';
-import { LibraryRefresh } from './library-refresh';
+import { BookController } from '../book/book-controller';
+import { BookState } from '../../controllers/index';
+import { LibraryRefresh } from '../../controllers/index';
 
 export type PackageSource = Pick<BookRepository, 'fetchDownloadPackages' | 'downloadPackage'>;
 

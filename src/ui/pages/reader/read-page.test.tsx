@@ -2,7 +2,7 @@
 // The toolbars of the reader; the text itself is checked in Chromium (e2e/reading.e2e.ts).
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { fakeBooks, fakeCustomers, setUpBookTest, type BookTest } from './test-kit';
+import { fakeBooks, fakeCustomers, setUpBookTest, type BookTest } from '../book/test-kit';
 
 let t: BookTest;
 

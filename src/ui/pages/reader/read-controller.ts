@@ -19,11 +19,11 @@ import { EpisodeArguments } from '../../../app/global/route-arguments';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs, type ProgressDialog } from '../../../app/dialogs/index';
 import { AdsController } from '../../ads/index';
-import { BookController } from './book-controller';
-import { BookState } from './book-state';
-import { ChaptersController } from './chapters-controller';
+import { BookController } from '../book/book-controller';
+import { BookState } from '../../controllers/index';
+import { ChaptersController } from '../book/chapters-controller';
 import { EPISODE_MISSING_HTML, decodeEpisodeBody } from './episode-text';
-import { ScrollController, type ScrollNotification } from './scroll-controller';
+import { ScrollController, type ScrollNotification } from '../../controllers/index';
 
 export const OFFLINE_TEXT_ALERT = 'Please check your internet connection!';
 /** Neighbours prefetched on each side of the open episode. */

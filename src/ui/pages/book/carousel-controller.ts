@@ -1,2 +1,0 @@
-// The shared carousel controller, under the name the book pages use.
-export { CarouselController } from '../../controllers/index';
