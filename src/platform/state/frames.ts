@@ -28,6 +28,9 @@ export function afterNextPaint(callback: () => void): TimerHandle {
   };
 }
 
+/** The longest `whenIdle` waits for an idle moment. */
+export const IDLE_TIMEOUT_MS = 2000;
+
 /**
  * Runs the callback in the page's next idle moment (a frame with time to spare), at the latest
  * after `timeoutMs`. Without idle periods (tests), as `afterNextFrame`.
@@ -37,6 +40,3 @@ export function whenIdle(callback: () => void, timeoutMs = IDLE_TIMEOUT_MS): Tim
   const id = requestIdleCallback(() => callback(), { timeout: timeoutMs });
   return { cancel: () => cancelIdleCallback(id) };
 }
-
-/** The longest `whenIdle` waits for an idle moment. */
-export const IDLE_TIMEOUT_MS = 2000;
