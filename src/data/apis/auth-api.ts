@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { AuthResult, ValidateTokenResult } from './auth-models';
-import { path, send } from './endpoint';
+import type { AuthResult, ValidateTokenResult } from './auth-models';
+import { send } from './endpoint';
+import { endpoints } from './endpoint-table';
 
 /** Anonymous registration, anonymous sign-in and token confirmation. */
 export interface AuthApi {
@@ -12,32 +13,15 @@ export interface AuthApi {
 export class _AuthApi implements AuthApi {
   constructor(private readonly _http: AxiosInstance) {}
 
-  registerAnonymous(key: string): Promise<AuthResult | undefined> {
-    return send(
-      this._http,
-      { method: 'POST', path: path`/customer/auth/register-anonymous`, query: [['api-key', key]] },
-      AuthResult.fromJson,
-    );
+  registerAnonymous(key: string) {
+    return send(this._http, endpoints.registerAnonymous, { key });
   }
 
-  token(key: string, userId: string): Promise<AuthResult | undefined> {
-    return send(
-      this._http,
-      {
-        method: 'POST',
-        path: path`/customer/auth/login-as-anonymous`,
-        query: [['api-key', key]],
-        body: { uuid: userId },
-      },
-      AuthResult.fromJson,
-    );
+  token(key: string, userId: string) {
+    return send(this._http, endpoints.token, { key, userId });
   }
 
-  validateToken(token: string, key: string, sig: string): Promise<ValidateTokenResult | undefined> {
-    return send(
-      this._http,
-      { method: 'GET', path: path`/customer/auth/token`, query: [['api-key', key]], token, sig },
-      ValidateTokenResult.fromJson,
-    );
+  validateToken(token: string, key: string, sig: string) {
+    return send(this._http, endpoints.validateToken, { token, key, sig });
   }
 }

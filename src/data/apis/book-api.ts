@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import {
+import type {
   AppConfig,
   BookCollectionListResponse,
   BookListResponse,
@@ -11,7 +11,8 @@ import {
   EpisodeLinkResponse,
   ResultInfo,
 } from '../models/index';
-import { path, send } from './endpoint';
+import { send } from './endpoint';
+import { endpoints } from './endpoint-table';
 
 /** The catalogue endpoints. */
 export interface BookApi {
@@ -89,54 +90,15 @@ export class _BookApi implements BookApi {
   constructor(private readonly _http: AxiosInstance) {}
 
   homeInfo(token: string, key: string, lang: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/home`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      BookCollectionListResponse.fromJson,
-    );
+    return send(this._http, endpoints.homeInfo, { token, key, lang, sig });
   }
 
   categories(token: string, key: string, lang: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/category`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      CategoryListResponse.fromJson,
-    );
+    return send(this._http, endpoints.categories, { token, key, lang, sig });
   }
 
   configInfo(token: string, key: string, lang: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/config`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      AppConfig.fromJson,
-    );
+    return send(this._http, endpoints.configInfo, { token, key, lang, sig });
   }
 
   books(
@@ -148,40 +110,11 @@ export class _BookApi implements BookApi {
     count: number,
     sig: string,
   ) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/collection/${code}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-          ['offset', offset],
-          ['count', count],
-        ],
-        token,
-        sig,
-      },
-      CollectionResponse.fromJson,
-    );
+    return send(this._http, endpoints.books, { token, key, lang, code, offset, count, sig });
   }
 
   search(token: string, key: string, lang: string, q: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/search`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-          ['q', q],
-        ],
-        token,
-        sig,
-      },
-      BookListResponse.fromJson,
-    );
+    return send(this._http, endpoints.search, { token, key, lang, q, sig });
   }
 
   episodes(
@@ -193,22 +126,7 @@ export class _BookApi implements BookApi {
     count: number,
     sig: string,
   ) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/content-episodes/${book}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-          ['offset', offset],
-          ['count', count],
-        ],
-        token,
-        sig,
-      },
-      ChaptersResponse.fromJson,
-    );
+    return send(this._http, endpoints.episodes, { token, key, lang, book, offset, count, sig });
   }
 
   episodeLink(
@@ -219,70 +137,18 @@ export class _BookApi implements BookApi {
     episode: string,
     sig: string,
   ) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/content/${book}/ep/${episode}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      EpisodeLinkResponse.fromJson,
-    );
+    return send(this._http, endpoints.episodeLink, { token, key, lang, book, episode, sig });
   }
 
   markRead(token: string, key: string, lang: string, book: string, episode: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'POST',
-        path: path`/app/content/mark-read/${book}/ep/${episode}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      ResultInfo.fromJson,
-    );
+    return send(this._http, endpoints.markRead, { token, key, lang, book, episode, sig });
   }
 
   fetchDownloadPackages(token: string, key: string, lang: string, book: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/content-package/meta/${book}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      DownloadPackageListResponse.fromJson,
-    );
+    return send(this._http, endpoints.fetchDownloadPackages, { token, key, lang, book, sig });
   }
 
   downloadPackage(token: string, key: string, packageId: string, hash: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/app/content-package/download/${packageId}`,
-        query: [
-          ['hash', hash],
-          ['api-key', key],
-        ],
-        token,
-        sig,
-      },
-      DownloadPackageResponse.fromJson,
-    );
+    return send(this._http, endpoints.downloadPackage, { token, key, packageId, hash, sig });
   }
 }

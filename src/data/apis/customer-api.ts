@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { ActionStatus, CollectionResponse, ResultInfo } from '../models/index';
-import { path, send } from './endpoint';
+import type { ActionStatus, CollectionResponse, ResultInfo } from '../models/index';
+import { send } from './endpoint';
+import { endpoints } from './endpoint-table';
 
 /** The reader's own actions and lists. */
 export interface CustomerApi {
@@ -62,57 +63,27 @@ export class _CustomerApi implements CustomerApi {
   constructor(private readonly _http: AxiosInstance) {}
 
   actionStatus(token: string, key: string, lang: string, book: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: path`/customer/act/content-action-status/${book}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      ActionStatus.fromJson,
-    );
+    return send(this._http, endpoints.actionStatus, { token, key, lang, book, sig });
   }
 
   like(token: string, key: string, lang: string, book: string, sig: string) {
-    return this.act(path`/customer/act/like/${book}`, token, key, lang, sig);
+    return send(this._http, endpoints.like, { token, key, lang, book, sig });
   }
 
   unlike(token: string, key: string, lang: string, book: string, sig: string) {
-    return this.act(path`/customer/act/unlike/${book}`, token, key, lang, sig);
+    return send(this._http, endpoints.unlike, { token, key, lang, book, sig });
   }
 
   removeHistory(token: string, key: string, lang: string, book: string, sig: string) {
-    return this.act(path`/customer/act/remove-history/${book}`, token, key, lang, sig);
+    return send(this._http, endpoints.removeHistory, { token, key, lang, book, sig });
   }
 
   rate(token: string, key: string, lang: string, book: string, score: number, sig: string) {
-    if (!Number.isSafeInteger(score)) {
-      return Promise.reject(new TypeError('A score is a whole number.'));
-    }
-    return send(
-      this._http,
-      {
-        method: 'POST',
-        path: path`/customer/act/rate/${book}`,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-        body: { score },
-      },
-      ResultInfo.fromJson,
-    );
+    return send(this._http, endpoints.rate, { token, key, lang, book, score, sig });
   }
 
   likedBooks(token: string, key: string, lang: string, offset: number, count: number, sig: string) {
-    return this.list(path`/customer/act/like-contents`, token, key, lang, offset, count, sig);
+    return send(this._http, endpoints.likedBooks, { token, key, lang, offset, count, sig });
   }
 
   recentReadBooks(
@@ -123,50 +94,6 @@ export class _CustomerApi implements CustomerApi {
     count: number,
     sig: string,
   ) {
-    return this.list(path`/customer/act/recent-read`, token, key, lang, offset, count, sig);
-  }
-
-  private act(p: ReturnType<typeof path>, token: string, key: string, lang: string, sig: string) {
-    return send(
-      this._http,
-      {
-        method: 'POST',
-        path: p,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-        ],
-        token,
-        sig,
-      },
-      ResultInfo.fromJson,
-    );
-  }
-
-  private list(
-    p: ReturnType<typeof path>,
-    token: string,
-    key: string,
-    lang: string,
-    offset: number,
-    count: number,
-    sig: string,
-  ) {
-    return send(
-      this._http,
-      {
-        method: 'GET',
-        path: p,
-        query: [
-          ['api-key', key],
-          ['lang', lang],
-          ['offset', offset],
-          ['count', count],
-        ],
-        token,
-        sig,
-      },
-      CollectionResponse.fromJson,
-    );
+    return send(this._http, endpoints.recentReadBooks, { token, key, lang, offset, count, sig });
   }
 }

@@ -1,5 +1,5 @@
-// One endpoint call: method, address with its query text, headers, JSON body, and the strict
-// decoding of the reply into a model.
+// What a row of the endpoint table is, and the one function that sends a row: method, address
+// with its query text, headers, JSON body, and the strict decoding of the reply into a model.
 import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { decodeJsonText, isJsonObject, type JsonObject, type JsonValue } from '../models/index';
 import { ApiError } from './api-error';
@@ -42,14 +42,27 @@ function decimal(n: number): string {
   return String(n);
 }
 
-export interface EndpointRequest {
+/** The token and the request signature, sent as "X-TOKEN" and "X-Req-Sig". */
+export interface Signature {
+  token: string;
+  sig: string;
+}
+
+/** One endpoint: how the values of a call make its request, and the model its reply decodes to. */
+export interface Endpoint<V, T> {
   method: 'GET' | 'POST';
-  path: RequestPath;
-  query: QueryPairs;
-  token?: string | null;
-  sig?: string | null;
-  /** The fields of a POST body; a POST without fields sends "{}". Ignored on a GET. */
-  body?: Record<string, string | number>;
+  path: (values: V) => RequestPath;
+  query: (values: V) => QueryPairs;
+  /** The request carries the token and the signature; only rows whose values hold them can. */
+  signed: V extends Signature ? true : false;
+  /** The fields of a POST body; a POST without them sends "{}". */
+  body?: (values: V) => Record<string, string | number>;
+  decoder: (json: JsonObject) => T;
+}
+
+/** A row of the endpoint table for calls with the values `V`; the reply model is inferred. */
+export function endpoint<V>() {
+  return <T>(row: Endpoint<V, T>): Endpoint<V, T> => row;
 }
 
 const jsonType = /^\s*application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
@@ -130,14 +143,18 @@ export function joinAddress(base: string, pathAndQuery: string): string {
   return base.replace(/\/+$/, '') + pathAndQuery;
 }
 
-export async function send<T>(
+/** Sends one endpoint's request for the given values and decodes its reply. */
+export async function send<V, T>(
   client: AxiosInstance,
-  request: EndpointRequest,
-  fromJson: (json: JsonObject) => T,
+  endpoint: Endpoint<V, T>,
+  values: V,
 ): Promise<T | undefined> {
-  const { method } = request;
-  const pathText = request.path.text;
-  if (request.path.dotSegment) {
+  const { method } = endpoint;
+  // Built first: a body field that cannot be sent (a score that is no whole number) fails the call.
+  const fields = method === 'POST' ? (endpoint.body?.(values) ?? {}) : undefined;
+  const requestPath = endpoint.path(values);
+  const pathText = requestPath.text;
+  if (requestPath.dotSegment) {
     // The address would be normalised to another endpoint: refuse rather than send it there.
     throw new ApiError('request', method, pathText, 'a path value may not be "." or ".."');
   }
@@ -145,20 +162,22 @@ export async function send<T>(
   if (!base) {
     throw new ApiError('request', method, pathText, 'the API client has no base address');
   }
+  const { token, sig } = endpoint.signed ? (values as Partial<Signature>) : {};
   const headers: Record<string, string> = {};
-  if (request.token !== undefined && request.token !== null) headers['X-TOKEN'] = request.token;
-  if (request.sig !== undefined && request.sig !== null) headers['X-Req-Sig'] = request.sig;
+  if (token !== undefined && token !== null) headers['X-TOKEN'] = token;
+  if (sig !== undefined && sig !== null) headers['X-Req-Sig'] = sig;
   let data: string | undefined;
-  if (method === 'POST') {
+  if (fields !== undefined) {
     headers['Content-Type'] = 'application/json';
-    data = JSON.stringify(request.body ?? {});
+    data = JSON.stringify(fields);
   }
+  const query = endpoint.query(values);
   let response: AxiosResponse<unknown>;
   try {
     response = await client.request(
       _setStreamType({
         method,
-        url: joinAddress(base, pathText + queryText(request.query)),
+        url: joinAddress(base, pathText + queryText(query)),
         headers,
         data,
       }),
@@ -166,5 +185,5 @@ export async function send<T>(
   } catch (e) {
     throw toApiError(e, method, pathText);
   }
-  return decodeReply(response, fromJson, method, pathText);
+  return decodeReply(response, endpoint.decoder, method, pathText);
 }
