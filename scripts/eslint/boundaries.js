@@ -300,7 +300,10 @@ const noCycle = {
 // below each of `deeper` (a screen is src/ui/pages/<screen>); a file higher up counts in the folder
 // it sits in. Test files are left out: nothing imports them, and a test may set up what it needs.
 
-export const isTestFile = (file) => /\.test\.[cm]?[jt]sx?$/.test(file);
+// Test files, and the kits and support modules only tests import.
+export const isTestFile = (file) =>
+  /\.test\.[cm]?[jt]sx?$/.test(file) ||
+  /(^|[/\\])(test-kit|[\w-]*test-support)\.[jt]sx?$/.test(file);
 
 const folders = new Map();
 
