@@ -1,4 +1,3 @@
 // The root view and the route table.
 export * from './my-app';
-export * from './open-elsewhere';
 export * from './routes';

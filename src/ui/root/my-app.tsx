@@ -3,19 +3,20 @@
 // it is built with (the route table's pages, the initial binding, the root navigator) is set up
 // by start-up just before the view is shown.
 import { useLayoutEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { reportFailure, platform, type LifecycleState } from '../../platform/index';
 import type { AttributionClient } from '../../platform/index';
-import { NavigatorView, createNavigator, useScreen } from '../../platform/state/index';
+import { NavigatorView, createNavigator, lazyView, useScreen } from '../../platform/state/index';
 import { AppBindings } from '../../app/global/app-bindings';
 import { AppController } from '../../app/global/app-controller';
 import { AppNavigator } from '../../app/global/app-navigator';
+import { BoxOwnership } from '../../app/global/box-ownership';
 import { RemoteAds } from '../../settings/index';
 import { DeploymentSettings } from '../../settings/index';
 import { AppThemeStyle } from '../components/index';
 import { AdsMaxUtils } from '../../app/ads/index';
 import { AdsController } from '../ads/index';
 import { appPages } from './routes';
-import { OpenElsewhere } from './open-elsewhere';
 import styles from './my-app.module.css';
 
 export class _MyAppState {
@@ -107,6 +108,15 @@ export function setUpRootView(): void {
   });
 }
 
+// Shown only once another tab has taken the boxes over: its view loads then, not with the first
+// screen.
+const OpenElsewhere = lazyView(() => import('./open-elsewhere'), 'OpenElsewhere');
+
+const OpenElsewhereWhenAway = observer(function OpenElsewhereWhenAway() {
+  const status = BoxOwnership.status;
+  return status === 'elsewhere' || status === 'takingBack' ? <OpenElsewhere /> : null;
+});
+
 /** The root view; `setUpRootView()` has run before it is shown. */
 export function MyApp() {
   // Rebuilds on a change of the screen size; sizes scale from the 360 x 768 design.
@@ -128,7 +138,7 @@ export function MyApp() {
     >
       <AppThemeStyle />
       <NavigatorView />
-      <OpenElsewhere />
+      <OpenElsewhereWhenAway />
     </div>
   );
 }
