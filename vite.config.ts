@@ -52,6 +52,16 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // Every browser the app runs in preloads modules natively.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // A chunk that starts at a folder's index.ts is named after the folder ("reader-….js").
+        chunkFileNames: (chunk) => {
+          const facade = chunk.facadeModuleId ?? '';
+          const folder = /[\\/]([\w-]+)[\\/]index\.tsx?$/.exec(facade)?.[1];
+          return `assets/${folder ?? '[name]'}-[hash].js`;
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   server: { headers: framePolicy },

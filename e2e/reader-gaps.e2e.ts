@@ -244,7 +244,7 @@ describe('route pages loaded ahead', () => {
     // What the page itself loaded (the service worker fetches every file for its cache anyway).
     const loaded = () =>
       page.evaluate(() =>
-        ['book-detail-page', 'search-books-page', 'read-page'].every((name) =>
+        ['book-detail-page', 'search-books-page', 'reader'].every((name) =>
           performance
             .getEntriesByType('resource')
             .some((e) => new RegExp(`/assets/${name}-[\\w-]+\\.js$`).test(e.name)),
