@@ -7,8 +7,8 @@ import '@smastrom/react-rating/style.css';
 import type { Book, Category } from '../../data/models/index';
 import { AMBER_STARS } from '../../app/utils/dialogs-views';
 import { BookController } from '../pages/book/book-controller';
-import { DiscoveryController } from '../pages/discovery/discovery-controller';
 import { AppTheme, Icon } from '../theme/index';
+import { likeCount } from './like-count';
 import styles from './book-card-parts.module.css';
 
 /** A card's tap and its keyboard equivalent. */
@@ -77,7 +77,7 @@ export function bookStatus(book: Book): BookStatus {
 /** The like count as the cards write it, or undefined when the book has no like. */
 export function likeText(book: Book): string | undefined {
   const likes = book.stats?.like ?? 0;
-  return likes > 0 ? DiscoveryController.getFavoriteTotalString(likes) : undefined;
+  return likes > 0 ? likeCount(likes) : undefined;
 }
 
 export function StatusLine({ book, small = false }: { book: Book; small?: boolean }) {

@@ -33,6 +33,7 @@ export {
   type BookStatus,
 } from './book-card-parts';
 export { DisabledBookCard } from './disabled-book-card';
+export { likeCount } from './like-count';
 export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
 export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';
 export { lazyPage, lazyRoutePage, PageProgress } from './lazy-page';
