@@ -22,7 +22,8 @@ import {
   StarBar,
 } from '../../components/index';
 import { AdsBannerSlot, AdsController } from '../ads/index';
-import { BookController } from './book-controller';
+import { GenresController, openGenre } from '../genres/genres-controller';
+import { BookController, bookCardActions } from './book-controller';
 import { coverSource, NO_IMAGE_SRC } from './book-cover';
 import { ChaptersController } from './chapters-controller';
 import { ChaptersView } from './chapters-view';
@@ -166,7 +167,13 @@ function HeaderBackground({ book }: { book: Book }) {
         }}
       />
       <div className={styles.headerCard}>
-        <DisabledBookCard book={book} />
+        <DisabledBookCard
+          book={book}
+          genres={GenresController.genres ?? []}
+          onOpen={bookCardActions.onOpen}
+          cover={bookCardActions.cover}
+          onOpenGenre={openGenre}
+        />
       </div>
     </div>
   );

@@ -5,6 +5,7 @@ import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry, afterNextFrame } from '../../../platform/state/index';
 import type { Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
+import { AppController } from '../../../app/global/app-controller';
 
 export type GenreSource = Pick<BookRepository, 'categories'>;
 
@@ -61,4 +62,10 @@ export class GenresController extends Controller {
   selectCategory(category: Category): void {
     this.selectedCategory = category;
   }
+}
+
+/** A tap on a genre (a tile, a chip): its books, on "/bookOfGenre". */
+export function openGenre(genre: Category): void {
+  GenresController.instance.selectCategory(genre);
+  void AppController.toNamed('/bookOfGenre');
 }
