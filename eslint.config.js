@@ -52,15 +52,13 @@ export default tseslint.config(
     },
   },
   {
-    // No folders import one another round a circle, and shared views and controllers use no
-    // screen: the screen that shows them says what a tap does. Both are off until the moves to the
-    // new layout land, as the tree still has such imports (node scripts/folder-graph.mjs lists the
-    // circles); then they are turned to 'error'.
+    // No folders import one another round a circle (node scripts/folder-graph.mjs lists any), and
+    // shared views and controllers use no screen: the screen that shows them says what a tap does.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
-      'boundaries/no-folder-cycle': ['off', { source: 'src', deeper: ['ui/pages'] }],
+      'boundaries/no-folder-cycle': ['error', { source: 'src', deeper: ['ui/pages'] }],
     },
   },
   {
@@ -68,7 +66,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     plugins: { boundaries },
     rules: {
-      'boundaries/no-import-from': ['off', { folders: ['src/ui/pages'] }],
+      'boundaries/no-import-from': ['error', { folders: ['src/ui/pages'] }],
     },
   },
   {

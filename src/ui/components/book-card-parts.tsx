@@ -6,10 +6,17 @@ import { Rating } from '@smastrom/react-rating';
 import '@smastrom/react-rating/style.css';
 import type { Book, Category } from '../../data/models/index';
 import { AMBER_STARS } from '../theme/star-bar/index';
-import { BookController } from '../pages/book/book-controller';
-import { DiscoveryController } from '../pages/discovery/discovery-controller';
 import { AppTheme, Icon } from '../theme/index';
+import { likeCount } from './like-count';
 import styles from './book-card-parts.module.css';
+
+/** What the screen that shows a book's card gives it: what a tap does and how a cover is drawn. */
+export interface BookCardActions {
+  /** A tap on the card (outside its buttons). */
+  onOpen: (book: Book) => void;
+  /** The book's cover image. */
+  cover: (book: Book) => ReactNode;
+}
 
 /** A card's tap and its keyboard equivalent. */
 export function tapProps(run: () => void) {
@@ -27,16 +34,18 @@ export function tapProps(run: () => void) {
 }
 
 /**
- * A book's card: a box named by the title whose tap opens the book's page, with the cover
+ * A book's card: a box named by the title whose tap calls `onOpen`, with the cover
  * (`coverClass` sizes it) and, beside it, the card's own content.
  */
 export function BookCardFrame({
   book,
+  onOpen,
+  cover,
   className,
   coverClass,
   header = false,
   children,
-}: {
+}: BookCardActions & {
   book: Book;
   className: string;
   coverClass: string;
@@ -44,7 +53,6 @@ export function BookCardFrame({
   header?: boolean;
   children: ReactNode;
 }) {
-  const controller = BookController.instance;
   const uuid = book.uuid ?? '';
   return (
     <article
@@ -52,9 +60,9 @@ export function BookCardFrame({
       data-book-header-card={header ? uuid : undefined}
       aria-label={book.title ?? ''}
       className={className}
-      {...tapProps(() => controller.goToDetailPage(book))}
+      {...tapProps(() => onOpen(book))}
     >
-      <div className={coverClass}>{controller.getImage(book)}</div>
+      <div className={coverClass}>{cover(book)}</div>
       {children}
     </article>
   );
@@ -77,7 +85,7 @@ export function bookStatus(book: Book): BookStatus {
 /** The like count as the cards write it, or undefined when the book has no like. */
 export function likeText(book: Book): string | undefined {
   const likes = book.stats?.like ?? 0;
-  return likes > 0 ? DiscoveryController.getFavoriteTotalString(likes) : undefined;
+  return likes > 0 ? likeCount(likes) : undefined;
 }
 
 export function StatusLine({ book, small = false }: { book: Book; small?: boolean }) {

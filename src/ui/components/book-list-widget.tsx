@@ -4,6 +4,7 @@
 import type { Book } from '../../data/models/index';
 import { ProgressSpinner } from '../theme/index';
 import { BookCard } from './book-card';
+import type { BookCardActions } from './book-card-parts';
 import { WindowedList } from './windowed-list';
 import styles from './book-list-widget.module.css';
 
@@ -15,7 +16,8 @@ export interface ListScrollController {
   ref: (element: HTMLElement | null) => void;
 }
 
-export interface BookListWidgetProps {
+/** `onOpen` and `cover` are handed to every card, as `onRemove` is. */
+export interface BookListWidgetProps extends BookCardActions {
   /** The user's scroll controller, which it listens to for the next page. */
   controller?: ListScrollController;
   data: readonly Book[];
@@ -23,14 +25,21 @@ export interface BookListWidgetProps {
   onRemove?: (book: Book) => void;
 }
 
-export function BookListWidget({ controller, data, isLoading, onRemove }: BookListWidgetProps) {
+export function BookListWidget({
+  controller,
+  data,
+  isLoading,
+  onOpen,
+  cover,
+  onRemove,
+}: BookListWidgetProps) {
   return (
     <WindowedList
       count={data.length}
       estimatedRowPx={ESTIMATED_CARD_PX}
       // A list may hold a book twice (the hot list keeps repeats), so the place is in the key.
       rowKey={(i) => `${data[i]?.uuid ?? ''}:${i}`}
-      row={(i) => <BookCard book={data[i]} onRemove={onRemove} />}
+      row={(i) => <BookCard book={data[i]} onOpen={onOpen} cover={cover} onRemove={onRemove} />}
       scrollRef={controller?.ref}
       footer={
         isLoading && (

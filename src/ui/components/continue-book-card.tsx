@@ -1,14 +1,25 @@
 // The card of the home feed's continue-reading row: cover, title, status line, star bar and the
-// "Continue" button, which reads on from the book's last episode.
+// "Continue" button, which calls `onContinue`; a tap elsewhere calls `onOpen`.
 import type { Book } from '../../data/models/index';
-import { BookController } from '../pages/book/book-controller';
 import { AppTheme, RoundedButton } from '../theme/index';
-import { BookCardFrame, StarBar, StatusLine } from './book-card-parts';
+import { BookCardFrame, StarBar, StatusLine, type BookCardActions } from './book-card-parts';
 import styles from './continue-book-card.module.css';
 
-export function ContinueBookCard({ book }: { book: Book }) {
+export interface ContinueBookCardProps extends BookCardActions {
+  book: Book;
+  /** The "Continue" button: reads on in the card's book. */
+  onContinue: (book: Book) => void;
+}
+
+export function ContinueBookCard({ book, onOpen, cover, onContinue }: ContinueBookCardProps) {
   return (
-    <BookCardFrame book={book} className={styles.card} coverClass={styles.cover}>
+    <BookCardFrame
+      book={book}
+      onOpen={onOpen}
+      cover={cover}
+      className={styles.card}
+      coverClass={styles.cover}
+    >
       <div className={styles.column}>
         <h3 className={styles.title}>{book.title ?? ''}</h3>
         <StatusLine book={book} />
@@ -22,11 +33,7 @@ export function ContinueBookCard({ book }: { book: Book }) {
           <RoundedButton
             text="Continue"
             textColor={AppTheme.backgroundColorLight}
-            press={() => {
-              // This book first, whatever was current: continueRead reloads the current book.
-              BookController.currentBook = book;
-              void BookController.instance.continueRead();
-            }}
+            press={() => onContinue(book)}
           />
         </div>
       </div>

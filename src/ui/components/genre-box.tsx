@@ -1,19 +1,20 @@
-// The tile of one genre on the genres page; a tap opens the books of that genre.
+// The tile of one genre on the genres page; a tap calls `onOpenGenre` with it.
 import type { Category } from '../../data/models/index';
-import { AppController } from '../../app/global/app-controller';
-import { GenresController } from '../pages/genres/genres-controller';
 import styles from './genre-box.module.css';
 
-export function GenreBox({ data }: { data: Category }) {
+export function GenreBox({
+  data,
+  onOpenGenre,
+}: {
+  data: Category;
+  onOpenGenre: (genre: Category) => void;
+}) {
   return (
     <button
       type="button"
       data-genre-box={data.id ?? ''}
       className={styles.tile}
-      onClick={() => {
-        GenresController.instance.selectCategory(data);
-        void AppController.toNamed('/bookOfGenre');
-      }}
+      onClick={() => onOpenGenre(data)}
     >
       <span className={styles.name}>{data.name ?? ''}</span>
     </button>

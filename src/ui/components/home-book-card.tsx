@@ -1,12 +1,24 @@
 // The compact card of the home feed's collection rows: cover, one-line title, status line, star
-// bar and like line. A tap opens the book's page.
+// bar and like line. A tap calls `onOpen`.
 import type { Book } from '../../data/models/index';
-import { BookCardFrame, LikeLine, StarBar, StatusLine } from './book-card-parts';
+import {
+  BookCardFrame,
+  LikeLine,
+  StarBar,
+  StatusLine,
+  type BookCardActions,
+} from './book-card-parts';
 import styles from './home-book-card.module.css';
 
-export function HomeBookCard({ book }: { book: Book }) {
+export function HomeBookCard({ book, onOpen, cover }: BookCardActions & { book: Book }) {
   return (
-    <BookCardFrame book={book} className={styles.card} coverClass={styles.cover}>
+    <BookCardFrame
+      book={book}
+      onOpen={onOpen}
+      cover={cover}
+      className={styles.card}
+      coverClass={styles.cover}
+    >
       <div className={styles.column}>
         <h3 className={styles.title}>{book.title ?? ''}</h3>
         <StatusLine book={book} />

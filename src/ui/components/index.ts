@@ -21,10 +21,11 @@ export {
   type ListScrollController,
 } from './book-list-widget';
 export { HomeBookCard } from './home-book-card';
-export { ContinueBookCard } from './continue-book-card';
+export { ContinueBookCard, type ContinueBookCardProps } from './continue-book-card';
 export { GenreBox } from './genre-box';
 export {
   GenreChips,
+  type BookCardActions,
   LikeLine,
   StarBar,
   StatusLine,
@@ -32,7 +33,8 @@ export {
   likeText,
   type BookStatus,
 } from './book-card-parts';
-export { DisabledBookCard } from './disabled-book-card';
+export { DisabledBookCard, type DisabledBookCardProps } from './disabled-book-card';
+export { likeCount } from './like-count';
 export { SmallRoundedButton, type SmallRoundedButtonProps } from './small-rounded-button';
 export { PageCarousel, pagesPassed, type PageCarouselProps } from './page-carousel';
 export { lazyPage, lazyRoutePage, PageProgress } from './lazy-page';

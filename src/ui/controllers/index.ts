@@ -17,3 +17,4 @@ export {
 export { BookState, type ReturnRoute } from './book-state';
 export { LibraryRefresh, type ListReload } from './library-refresh';
 export { GenreList } from './genre-list';
+export { ScreenLinks } from './screen-links';

@@ -57,6 +57,17 @@ describe('the root view', () => {
     expect(favourites.isEditing).toBe(false);
   });
 
+  test('its set-up wires the book page’s genre chips to the genre’s books', async () => {
+    const { ScreenLinks } = await import('../controllers/index');
+    const { GenresController } = await import('../pages/genres/genres-controller');
+    const { Category } = await import('../../data/models/index');
+    root.setUpRootView();
+    ScreenLinks.openGenre(new Category(9, 'Drama'));
+    await settle();
+    expect(GenresController.instance.selectedCategory?.id).toBe(9);
+    expect(rootNavigator().stack.map((r) => r.name)).toEqual(['/', '/bookOfGenre']);
+  });
+
   test('shows the splash page of "/" at the design size, with the global controller only registered', async () => {
     const view = showRootView();
     await act(settle);

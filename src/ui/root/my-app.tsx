@@ -14,6 +14,7 @@ import { BoxOwnership } from '../../app/global/box-ownership';
 import { RemoteAds } from '../../settings/index';
 import { DeploymentSettings } from '../../settings/index';
 import { AppThemeStyle } from '../components/index';
+import { ScreenLinks } from '../controllers/index';
 import { AdsMaxUtils } from '../../app/ads/index';
 import { AdsController } from '../ads/index';
 import { appPages } from './routes';
@@ -102,6 +103,8 @@ export function setUpRootView(): void {
   void import('../pages/your_books/your-books-tab-controllers').then((lists) =>
     lists.registerLibraryRefresh(),
   );
+  const genres = () => import('../pages/genres/genres-controller');
+  ScreenLinks.openGenre = (genre) => void genres().then((g) => g.openGenre(genre));
   createNavigator({
     onGenerateRoute: AppNavigator.onGenerateRoute,
     initialRoute: AppNavigator.initialRoute,

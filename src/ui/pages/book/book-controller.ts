@@ -12,6 +12,7 @@ import { AppController } from '../../../app/global/app-controller';
 import { DeploymentSettings } from '../../../settings/index';
 import { KestleBoxController } from '../../../app/global/kestle-box-controller';
 import { Dialogs } from '../../../app/dialogs/index';
+import type { BookCardActions } from '../../components/index';
 import { AppTheme } from '../../theme/index';
 import { BookCover } from './book-cover';
 import { BookState, type ReturnRoute } from '../../controllers/index';
@@ -463,3 +464,9 @@ export class BookController extends Controller {
     BookController.toolbarShowed = !BookController.toolbarShowed;
   }
 }
+
+/** What the screens hand a book's card: a tap opens the book's page; the cover is `getImage`'s. */
+export const bookCardActions: BookCardActions = {
+  onOpen: (book) => BookController.instance.goToDetailPage(book),
+  cover: (book) => BookController.instance.getImage(book),
+};

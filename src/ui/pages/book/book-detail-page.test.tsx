@@ -207,7 +207,10 @@ describe('book page', () => {
   });
 
   test('a genre chip opens that genre; the card itself keeps the page and reloads the favourites', async () => {
-    const { GenresController } = await import('../genres/genres-controller');
+    const { GenresController, openGenre } = await import('../genres/genres-controller');
+    const { ScreenLinks } = await import('../../controllers/index');
+    // As the root set-up wires it.
+    ScreenLinks.openGenre = openGenre;
     GenresController.genres = [
       new t.m.models.Category(4, 'Horror'),
       new t.m.models.Category(9, 'Drama'),

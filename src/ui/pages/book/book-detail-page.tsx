@@ -22,7 +22,8 @@ import {
   StarBar,
 } from '../../components/index';
 import { AdsBannerSlot, AdsController } from '../../ads/index';
-import { BookController } from './book-controller';
+import { BookController, bookCardActions } from './book-controller';
+import { GenreList, ScreenLinks } from '../../controllers/index';
 import { coverSource, NO_IMAGE_SRC } from './book-cover';
 import { ChaptersController } from './chapters-controller';
 import { ChaptersView } from './chapters-view';
@@ -173,7 +174,13 @@ function HeaderBackground({ book }: { book: Book }) {
         }}
       />
       <div className={styles.headerCard}>
-        <DisabledBookCard book={book} />
+        <DisabledBookCard
+          book={book}
+          genres={GenreList.genres ?? []}
+          onOpen={bookCardActions.onOpen}
+          cover={bookCardActions.cover}
+          onOpenGenre={(genre) => ScreenLinks.openGenre(genre)}
+        />
       </div>
     </div>
   );

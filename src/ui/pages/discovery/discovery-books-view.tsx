@@ -2,6 +2,7 @@
 // page loaded on either shows on both.
 import { observer } from 'mobx-react-lite';
 import { AppMenuBar, AppScaffold, BookListWidget } from '../../components/index';
+import { bookCardActions } from '../book/book-controller';
 import type { DiscoveryBooksController } from './discovery-books-controller';
 import styles from './discovery-books-view.module.css';
 
@@ -32,6 +33,8 @@ const CollectionList = observer(function CollectionList({
       controller={controller.scrollController}
       data={books}
       isLoading={controller.isLoading}
+      onOpen={bookCardActions.onOpen}
+      cover={bookCardActions.cover}
     />
   );
 });

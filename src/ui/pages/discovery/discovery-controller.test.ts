@@ -190,3 +190,13 @@ describe('move', () => {
     expect([DiscoveryController.currentIndex, carousel.page, carousel.from]).toEqual([5, 5, 0]);
   });
 });
+
+describe('getFavoriteTotalString', () => {
+  test.each([
+    [999, '999'],
+    [1250, '1.3K'],
+    [2_345_678, '2.3M'],
+  ])('%i likes read %s, as on the cards', (count, text) => {
+    expect(DiscoveryController.getFavoriteTotalString(count)).toBe(text);
+  });
+});

@@ -8,6 +8,7 @@ import { Category, type AppConfig, type ConfigExtension } from '../../../data/mo
 import { BookRepository } from '../../../data/repositories/index';
 import { debugPrint, registerClassState } from '../../../platform/index';
 import { Controller, Registry } from '../../../platform/state/index';
+import { likeCount } from '../../components/index';
 import { CarouselController } from '../../controllers/index';
 import { AdsController } from '../../ads/index';
 
@@ -79,15 +80,9 @@ export class DiscoveryController extends Controller {
   // The "category" box refills and reads, one after another.
   private static categoryWork: Promise<unknown> = Promise.resolve();
 
-  /**
-   * A like count as the cards show it: below 1000 in plain decimal; from 1,000,000 in millions
-   * and from 1000 in thousands, each with one decimal, rounded to the nearest tenth with a tie
-   * going up (1250 gives "1.3K"). Whole-number arithmetic, so no binary fraction can tip a tie.
-   */
+  /** A like count as the cards show it ("1.3K" for 1250). */
   static getFavoriteTotalString(count: number): string {
-    if (count < 1000) return String(count);
-    if (count >= 1_000_000) return `${tenths(count, 100_000)}M`;
-    return `${tenths(count, 100)}K`;
+    return likeCount(count);
   }
 
   /** Back to the start of a run. */
@@ -194,11 +189,4 @@ export class DiscoveryController extends Controller {
 /** Text order by UTF-16 code units, so upper-case letters come before lower-case ones. */
 function compareCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** `count / (unit * 10)` rounded half up to tenths, written with its one decimal. */
-function tenths(count: number, unit: number): string {
-  const shifted = count + unit / 2;
-  const t = (shifted - (shifted % unit)) / unit;
-  return `${(t - (t % 10)) / 10}.${t % 10}`;
 }

@@ -5,7 +5,7 @@ import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppController } from '../../../app/global/app-controller';
 import { DiscoveryArguments } from '../../../app/global/route-arguments';
-import type { BookCollection } from '../../../data/models/index';
+import type { Book, BookCollection } from '../../../data/models/index';
 import { reportFailure } from '../../../platform/index';
 import { useAfterFirstFrame, useScreen, useTaggedController } from '../../../platform/state/index';
 import {
@@ -14,6 +14,7 @@ import {
   DisabledText,
   HomeBookCard,
 } from '../../components/index';
+import { BookController, bookCardActions } from '../book/book-controller';
 import { DiscoveryBooksController } from './discovery-books-controller';
 import { DiscoverySubController, collectionRows } from './discovery-sub-controller';
 import styles from './discovery-sub-view.module.css';
@@ -36,6 +37,13 @@ export function DiscoverySubView() {
   );
 }
 
+/** The continue card's "Continue". */
+function continueReading(book: Book): void {
+  // This book first, whatever was current: continueRead reloads the current book.
+  BookController.currentBook = book;
+  void BookController.instance.continueRead();
+}
+
 export const ContinueBooksRow = observer(function ContinueBooksRow({
   controller,
 }: {
@@ -48,7 +56,13 @@ export const ContinueBooksRow = observer(function ContinueBooksRow({
       {books.length > 0 && <h2 className={styles.sectionTitle}>Continue reading...</h2>}
       <div ref={history.horizontalScrollController.ref} className={styles.continueRow}>
         {books.map((book, i) => (
-          <ContinueBookCard key={book.uuid ?? i} book={book} />
+          <ContinueBookCard
+            key={book.uuid ?? i}
+            book={book}
+            onOpen={bookCardActions.onOpen}
+            cover={bookCardActions.cover}
+            onContinue={continueReading}
+          />
         ))}
       </div>
     </section>
@@ -148,7 +162,7 @@ const CollectionGrid = observer(function CollectionGrid({
       {books.map((book, i) => (
         // A collection may list a book twice, so the place is part of the key.
         <div key={`${book.uuid ?? ''}:${i}`} className={styles.cell}>
-          <HomeBookCard book={book} />
+          <HomeBookCard book={book} onOpen={bookCardActions.onOpen} cover={bookCardActions.cover} />
         </div>
       ))}
     </div>

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppConfig } from '../../../data/models/index';
 import { Registry, createNavigator, type RouteNavigator } from '../../../platform/state/index';
 import type { TestPlatform } from '../../../platform/testing/index';
 import { giveViewsASize } from '../../../platform/testing/view-size';
 import { DiscoveryArguments } from '../../../app/global/route-arguments';
+import { BookController } from '../book/book-controller';
+import { LibraryRefresh } from '../../controllers/index';
 import { HistoryTabViewController } from '../your_books/your-books-tab-controllers';
 import { YourBooksController } from '../your_books/your-books-controller';
 import { YourBooksView } from '../your_books/your-books-view';
@@ -20,10 +22,12 @@ import {
   startBoxes,
 } from './catalogue-test-support';
 import { DiscoveryBooksController } from './discovery-books-controller';
+import { DiscoveryBooksView } from './discovery-books-view';
 import { DiscoveryController } from './discovery-controller';
 import { DiscoverySubController } from './discovery-sub-controller';
 import { DiscoverySubView } from './discovery-sub-view';
 import { DiscoveryView } from './discovery-view';
+import { HotView } from '../lists/index';
 import {
   CompletedController,
   HotController,
@@ -73,6 +77,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   nav.dispose();
 });
 
@@ -81,6 +86,15 @@ async function frames(ms = 0) {
     await p.clock.advanceAsync(ms);
     await settle();
   });
+}
+
+const routes = () => nav.stack.map((r) => r.name);
+
+/** Taps the card of the book named `title` and gives the book that became current. */
+async function openCard(title: string) {
+  fireEvent.click(screen.getByRole('article', { name: title }));
+  await frames(300);
+  return BookController.currentBook;
 }
 
 const tabs = () =>
@@ -172,6 +186,69 @@ describe('the feed', () => {
     const args = top.arguments as DiscoveryArguments<DiscoveryBooksController>;
     expect(args.controller.codeName).toBe('full');
     expect(args.controller).toBe(Registry.find(DiscoveryBooksController, 'full'));
+  });
+});
+
+describe('what a card does', () => {
+  beforeEach(() => {
+    // Opening a book reloads the favourites; these tests look at the page it opens.
+    LibraryRefresh.favorites = async () => {};
+  });
+
+  test('a collection card opens its book; "Continue" reads on in the continue card’s own book', async () => {
+    const reads: (string | undefined)[] = [];
+    vi.spyOn(BookController.prototype, 'continueRead').mockImplementation(async () => {
+      reads.push(BookController.currentBook?.uuid);
+    });
+    BookController.currentBook = undefined;
+    pages.queue('recentReadBooks', page(numbered(0, 2), false));
+    // The feed shows no row for its first collection.
+    pages.queue('discovery', [collection('first', []), collection('row', numbered(10, 2))]);
+    render(<DiscoverySubView />);
+    await frames();
+    await frames();
+    const continueRow = screen.getByRole('region', { name: 'Continue reading' });
+    fireEvent.click(within(continueRow).getAllByRole('button', { name: 'Continue' })[1]);
+    await frames();
+    expect(reads).toEqual(['u1']);
+    expect(routes()).toEqual(['/home']);
+
+    expect((await openCard('Book 11'))?.uuid).toBe('u11');
+    expect(routes()).toEqual(['/home', '/bookDetail']);
+    nav.back();
+    await frames(300);
+    expect((await openCard('Book 0'))?.uuid).toBe('u0');
+    expect(routes()).toEqual(['/home', '/bookDetail']);
+  });
+
+  test.each([
+    [
+      'a list page',
+      () => {
+        pages.queue('hotBooks', page(numbered(0, 3), false));
+        return <HotView controller={HotController.instance} />;
+      },
+    ],
+    [
+      'a collection’s full list',
+      () => (
+        <DiscoveryBooksView
+          controller={new DiscoveryBooksController(page(numbered(0, 3)).data!, '', 3, 'All')}
+        />
+      ),
+    ],
+    [
+      'your books',
+      () => {
+        pages.queue('recentReadBooks', page(numbered(0, 3), false));
+        return <YourBooksView controller={YourBooksController.instance} />;
+      },
+    ],
+  ])('a card of %s makes its book current and opens the book’s page', async (_case, view) => {
+    render(view());
+    await frames();
+    expect((await openCard('Book 1'))?.uuid).toBe('u1');
+    expect(routes()).toEqual(['/home', '/bookDetail']);
   });
 });
 

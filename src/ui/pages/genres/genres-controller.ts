@@ -6,6 +6,7 @@ import { Controller, Registry, afterNextFrame } from '../../../platform/state/in
 import type { Category } from '../../../data/models/index';
 import { BookRepository } from '../../../data/repositories/index';
 import { GenreList } from '../../controllers/index';
+import { AppController } from '../../../app/global/app-controller';
 
 export type GenreSource = Pick<BookRepository, 'categories'>;
 
@@ -57,4 +58,10 @@ export class GenresController extends Controller {
   selectCategory(category: Category): void {
     this.selectedCategory = category;
   }
+}
+
+/** A tap on a genre (a tile, a chip): its books, on "/bookOfGenre". */
+export function openGenre(genre: Category): void {
+  GenresController.instance.selectCategory(genre);
+  void AppController.toNamed('/bookOfGenre');
 }

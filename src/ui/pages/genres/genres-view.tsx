@@ -1,7 +1,7 @@
 // The genres tab of the home page: every genre as a tile, two to a row, in the backend's order.
 import { observer } from 'mobx-react-lite';
 import { AppMenuBar, CenteredProgress, GenreBox } from '../../components/index';
-import { GenresController } from './genres-controller';
+import { GenresController, openGenre } from './genres-controller';
 import styles from './genres-view.module.css';
 
 export function GenresView() {
@@ -24,7 +24,7 @@ const GenresGrid = observer(function GenresGrid() {
     <div key={listKey(genres)} className={styles.grid} data-genres-grid="">
       {genres.map((genre, i) => (
         <div key={genre.id ?? `at-${i}`} className={styles.cell}>
-          <GenreBox data={genre} />
+          <GenreBox data={genre} onOpenGenre={openGenre} />
         </div>
       ))}
     </div>

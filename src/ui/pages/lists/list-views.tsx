@@ -9,6 +9,7 @@ import {
   CenteredProgress,
   type PagedBooksController,
 } from '../../components/index';
+import { bookCardActions } from '../book/book-controller';
 import {
   CompletedController,
   HotController,
@@ -34,6 +35,8 @@ export const BookListPage = observer(function BookListPage({
       controller={controller.scrollController}
       data={books}
       isLoading={controller.isLoading}
+      onOpen={bookCardActions.onOpen}
+      cover={bookCardActions.cover}
     />
   );
 });

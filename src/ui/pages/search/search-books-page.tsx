@@ -10,6 +10,7 @@ import {
   CenteredProgress,
   DisabledText,
 } from '../../components/index';
+import { bookCardActions } from '../book/book-controller';
 import { SearchController } from './search-controller';
 import styles from './search-books-page.module.css';
 
@@ -71,7 +72,12 @@ const SearchResults = observer(function SearchResults({
   }
   return (
     <div className={styles.results}>
-      <BookListWidget data={books} isLoading={false} />
+      <BookListWidget
+        data={books}
+        isLoading={false}
+        onOpen={bookCardActions.onOpen}
+        cover={bookCardActions.cover}
+      />
     </div>
   );
 });

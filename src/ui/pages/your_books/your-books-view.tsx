@@ -11,6 +11,7 @@ import {
   PageCarousel,
   type ScrollController,
 } from '../../components/index';
+import { bookCardActions } from '../book/book-controller';
 import { YourBooksController } from './your-books-controller';
 import {
   DownloadedTabViewController,
@@ -104,6 +105,8 @@ const ReaderTabPage = observer(function ReaderTabPage({ controller }: { controll
           controller={controller.scrollController}
           data={books}
           isLoading={controller.isLoading}
+          onOpen={bookCardActions.onOpen}
+          cover={bookCardActions.cover}
           onRemove={editing ? (book) => void controller.removeBook(book) : undefined}
         />
       </div>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DiscoveryController } from './discovery-controller';
+import { likeCount } from './like-count';
 
 describe('the like count as the cards write it', () => {
   test.each([
@@ -24,6 +24,6 @@ describe('the like count as the cards write it', () => {
     [2_950_000, '3.0M'],
     [123_456_789_012, '123456.8M'],
   ])('%i likes read %s', (count, text) => {
-    expect(DiscoveryController.getFavoriteTotalString(count)).toBe(text);
+    expect(likeCount(count)).toBe(text);
   });
 });
