@@ -121,12 +121,12 @@ export function lazyChunks(page: BuiltPage): LazyChunk[] {
 
 /**
  * The modules each route's page loads by dynamic import, by route name, read from
- * src/ui/pages/routes.tsx: each `const Page = lazyPage(...)` or `lazyRoutePage(...)` with the
+ * src/ui/root/routes.tsx: each `const Page = lazyPage(...)` or `lazyRoutePage(...)` with the
  * `import('./x')` calls in it (a page and its controller), and the route entries that build
  * `<Page`. Every route is listed; one whose page is not loaded by route has no modules.
  */
 export function routeModules(): Map<string, string[]> {
-  const file = path.join(root, 'src/ui/pages/routes.tsx');
+  const file = path.join(root, 'src/ui/root/routes.tsx');
   const source = readFileSync(file, 'utf8');
   const pages = new Map<string, string[]>();
   const starts = [...source.matchAll(/^const (\w+) = (?:lazyPage|lazyRoutePage)\(/gm)];
