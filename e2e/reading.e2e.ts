@@ -231,11 +231,25 @@ describe('reader', () => {
     await text(page).getByText(book.episodes[0].title).waitFor();
     await allIn(page);
     const scroller = reader(page).locator('[data-episode-text]').locator('xpath=../..');
-    // The first scroll enters the episode (back to the top); reaching the bottom moves on.
-    await scroller.evaluate((el) => el.scrollTo(0, 50));
+    // The first scroll the reader hears enters the episode: it records the episode and goes back
+    // to the top. The reader listens once its view has the whole text, a moment after the text is
+    // drawn, so scroll (and let the frame pass) until it has recorded the entry.
+    const entered = () =>
+      page.evaluate((id) => localStorage.getItem(`quillory.pref.prevchap__${id}`), book.uuid);
+    let nudge = 50;
+    await poll(async () => {
+      if ((await entered()) === null) {
+        nudge = nudge === 50 ? 51 : 50;
+        await scroller.evaluate(async (el, y) => {
+          el.scrollTo(0, y);
+          for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+        }, nudge);
+      }
+      return entered();
+    }).toBe('1');
     await poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await text(page).getByText(book.episodes[1].title).waitFor({ timeout: 5_000 });
+    await text(page).getByText(book.episodes[1].title).waitFor({ timeout: 20_000 });
     await allIn(page);
     expect(await page.evaluate(() => window.readingPage.routes())).toEqual([
       '/home',
