@@ -1,11 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import {
   dialog,
+  reachFeed,
   reachHome,
   requests as calls,
   setDeviceOffline,
   useAppSession,
   type AppOptions,
+  appFilesOnDevice,
 } from './harness/index';
 
 const DESKTOP_UA =
@@ -76,7 +78,11 @@ test('with the backend unreachable the offline alert comes after the splash, the
 
 test('losing and regaining the connection shows both snack bars and a "/home" page', async () => {
   const { page, context } = await openApp();
-  await reachHome(page);
+  // The feed's first card: the global controller's connectivity watch has read its first state
+  // well before, so going offline is a change it reports.
+  await reachFeed(page);
+  // The app's files are on the device, as an installed app's are, before the network goes.
+  await appFilesOnDevice(page);
   await setDeviceOffline(context, true);
   await page.getByText('Lost internet connection').waitFor();
   // The icon came with the app, so offline it is drawn: its path fills most of its 24 x 24 box.

@@ -14,6 +14,7 @@ import {
   setDeviceOffline,
   useAppSession,
   type RunningApp,
+  appFilesOnDevice,
 } from './harness/index';
 
 const session = useAppSession();
@@ -140,6 +141,8 @@ describe('book cards and the book page', () => {
     await openBook(page, 'Fantasy', book);
     await page.keyboard.press('Escape');
     await activePage(page, '/bookOfGenre').getByRole('article', { name: book.title }).waitFor();
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     // The list is written to the box book by book, covers included: open it again until the
@@ -253,6 +256,8 @@ describe('downloads', () => {
     await home.getByRole('article', { name: book.title }).waitFor();
 
     // Offline: no packages to list, and an episode never read comes from the package.
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     await home.getByRole('article', { name: book.title }).click();

@@ -3,7 +3,7 @@
 // keeps on the device, with no network and the device saying it has no connection; what the app
 // asks for is read from the requests the page sent, which an offline page still tries to send.
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   activePage,
   appFilesOnDevice,
@@ -70,12 +70,10 @@ async function newRun(page: Page, offline: boolean) {
     await appFilesOnDevice(page);
     await setDeviceOffline(opened!.context, true);
   }
-  const fresh = (r: Request) => {
-    if (r.isNavigationRequest()) opened!.sent.length = 0;
-  };
-  page.on('request', fresh);
-  await page.reload();
-  page.off('request', fresh);
+  // The old document may still send a request while the new one loads: count from the new one's
+  // first parse on (the app asks the backend only once its scripts have run).
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  opened!.sent.length = 0;
   if (offline) await closeOfflineAlert(page);
   await tabsShown(page);
 }

@@ -11,6 +11,7 @@ import {
   setDeviceOffline,
   useAppSession,
   type RunningApp,
+  appFilesOnDevice,
 } from './harness/index';
 
 const session = useAppSession({ pages: true });
@@ -91,6 +92,8 @@ describe('search', () => {
     await activePage(page, '/searchBooks').getByText('Result not found').waitFor();
     await page.keyboard.press('Escape');
     await activePage(page, '/home').waitFor();
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     await input.fill('zzz nothing');
@@ -127,6 +130,8 @@ describe('search', () => {
     await results.getByText('Result not found').waitFor();
     await page.keyboard.press('Escape');
     await activePage(page, '/home').waitFor();
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(context, true);
     await page.getByText('Lost internet connection').waitFor();
     // The home feed stores its rows' books as it loads; search until they are in the box.

@@ -101,6 +101,8 @@ async function back(page: Page, to: Locator) {
 async function connectionComesBack(page: Page) {
   const homes = page.locator('[data-route="/home"]');
   const before = await homes.count();
+  // The app's files are on the device, as an installed app's are, before the network goes.
+  await appFilesOnDevice(page);
   await setDeviceOffline(context!, true);
   await page.getByText('Lost internet connection').waitFor();
   await setDeviceOffline(context!, false);

@@ -12,6 +12,7 @@ import {
   shot,
   useAppSession,
   type RunningApp,
+  appFilesOnDevice,
 } from './harness/index';
 
 const session = useAppSession();
@@ -111,6 +112,8 @@ describe('chapter list', () => {
     const stored = await page.evaluate((id) => window.readingPage.storedEpisodes(id), book.uuid);
     expect(new Set(stored).size).toBe(250);
 
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     app.backend.clearLog();
@@ -231,9 +234,10 @@ describe('reader', () => {
     await text(page).getByText(book.episodes[0].title).waitFor();
     await allIn(page);
     const scroller = reader(page).locator('[data-episode-text]').locator('xpath=../..');
-    // The first scroll the reader hears enters the episode: it records the episode and goes back
-    // to the top. The reader listens once its view has the whole text, a moment after the text is
-    // drawn, so scroll (and let the frame pass) until it has recorded the entry.
+    // The first scroll the reader hears enters the episode: it records the episode (and goes back
+    // to the top, which the controller's unit tests hold). The reader listens once its view has the
+    // whole text, a moment after the text is drawn, so scroll (and let the frame pass) until it
+    // has recorded the entry; then reaching the bottom moves on.
     const entered = () =>
       page.evaluate((id) => localStorage.getItem(`quillory.pref.prevchap__${id}`), book.uuid);
     let nudge = 50;
@@ -247,7 +251,6 @@ describe('reader', () => {
       }
       return entered();
     }).toBe('1');
-    await poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await text(page).getByText(book.episodes[1].title).waitFor({ timeout: 20_000 });
     await allIn(page);
@@ -301,6 +304,8 @@ describe('reader', () => {
     await text(page).getByText(book.episodes[0].title).waitFor();
     await page.keyboard.press('Escape');
     await reachHome(page);
+    // The app's files are on the device, as an installed app's are, before the network goes.
+    await appFilesOnDevice(page);
     await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     await openEpisode(page, app.backend.catalogue.pagedBook, 7);
