@@ -3,7 +3,7 @@ import { KestleObject } from '../object/kestle-object';
 import type { ResolvedAdapter, TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
-import { utf8Check, utf8Decode } from '../util/utf8';
+import { shortAscii, utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
 import { FrameKind, type FrameTable } from './frame-table';
@@ -116,7 +116,13 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     this.require(n);
     const start = this.offset;
     this.offset = start + n;
-    if (n > GATHERED_TEXT && this.texts !== null) {
+    if (n <= GATHERED_TEXT) {
+      // The table of short texts reads 16 bytes; near the end of the bytes it cannot.
+      if (start + 16 <= this.bufferLength) {
+        const text = shortAscii(this.bytes, this.view, start, n);
+        if (text !== undefined) return text;
+      }
+    } else if (this.texts !== null) {
       const k = this.textCursor;
       const text = this.texts.textAt(k, start, n);
       if (text !== undefined) {
