@@ -414,6 +414,7 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
 
   private scanInto(table: FrameTable, texts: LoadedTexts): number {
     const bytes = this.bytes;
+    const words = Crc32.wordsOf(bytes);
     const end = this.bufferLength;
     let start = this.offset;
     try {
@@ -422,7 +423,7 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         const length = this.peekUint32(start);
         if (length < 8 || end - start < length) return start;
         const bodyEnd = start + length - 4;
-        const crc = Crc32.computeWithView(bytes, this.view, start, length - 4);
+        const crc = Crc32.computeFrame(bytes, this.view, words, start, length - 4);
         if (this.peekUint32(bodyEnd) !== crc) return start;
         this.offset = start + 4;
         this.limit = bodyEnd;
