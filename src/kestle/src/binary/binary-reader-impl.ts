@@ -405,7 +405,7 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
    * the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
-    const texts = new LoadedTexts(this.bytes, this.view);
+    const texts = new LoadedTexts(this.bytes, this.view, table.capacity);
     const recoveryOffset = this.scanInto(table, texts);
     texts.finish(table.keys);
     if (texts.hasTexts) this.texts = texts;

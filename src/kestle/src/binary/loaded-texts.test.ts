@@ -191,7 +191,7 @@ describe('the gathered texts', () => {
   const view = new DataView(source.buffer);
 
   test('a text is found by where its bytes lie and their count; texts rolled back are gone', () => {
-    const texts = new LoadedTexts(source, view);
+    const texts = new LoadedTexts(source, view, 2);
     expect(texts.addText(0, 20)).toBe(true);
     const mark = texts.mark;
     expect(texts.addText(21, 30)).toBe(true);
@@ -211,7 +211,7 @@ describe('the gathered texts', () => {
   });
 
   test('keys and texts share the chunks; a key that is not ASCII is left to the reader', () => {
-    const texts = new LoadedTexts(source, view);
+    const texts = new LoadedTexts(source, view, 2);
     const keys: unknown[] = ['', '', ''];
     expect(texts.addKey(21, 30, 2)).toBe(true);
     expect(texts.addText(0, 20)).toBe(true);

@@ -40,9 +40,10 @@ export class LoadedTexts {
     /** The loaded bytes the texts lie in, and a view of them. */
     private readonly source: Uint8Array,
     private readonly sourceView: DataView,
+    /** About how many frames the bytes hold: room to start with, grown when not enough. */
+    frames: number,
   ) {
-    // About a frame per 128 bytes to start with; grown when not enough.
-    const entries = Math.max(64, source.length >> 7);
+    const entries = Math.max(64, frames);
     this.bytes = new Uint8Array(Math.min(CHUNK, Math.max(1024, source.length)));
     this.view = new DataView(this.bytes.buffer);
     this.keyFrames = new Int32Array(entries);
