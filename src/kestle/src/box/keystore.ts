@@ -218,20 +218,14 @@ export class Keystore {
     if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
 
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
-    // superseded. The frames that stay go into a table of their own, in key order. The keys and
-    // entries start with the index's head slot, so that the index takes them as they are.
-    const live = FrameTable.sized(table.deferredSource, count);
+    // superseded. The frames that stay go into a table of their own, in key order, a column at a
+    // time: each pass reads one column out of file order rather than all of them at once. The
+    // keys and entries start with the index's head slot, so that the index takes them as they are.
     const keys: KestleKey[] = new Array<KestleKey>(count + 1);
     const entries: Entry[] = new Array<Entry>(count + 1);
-    const values = table.values;
-    const offsets = table.offsets;
-    const lengths = table.lengths;
-    const liveValues = live.values;
-    const liveKinds = live.kinds;
-    const liveOffsets = live.offsets;
-    const liveLengths = live.lengths;
+    /** The frame that stays, per place in key order. */
+    const stays = new Int32Array(count);
     let n = 0;
-    let deferred = 0;
     let superseded = 0;
     let i = 0;
     while (i < count) {
@@ -244,24 +238,37 @@ export class Keystore {
         i++;
       } while (i < count && same[i] === 1);
       if (current === -1) continue;
+      stays[n] = current;
       keys[++n] = tableKeys[first];
-      if (given !== null) {
-        entries[n] = given[current];
-        continue;
-      }
-      const slot = n - 1;
-      entries[n] = slot;
-      liveValues[slot] = values[current];
-      liveOffsets[slot] = offsets[current];
-      liveLengths[slot] = lengths[current];
-      if (kinds[current] === FrameKind.deferred) {
-        liveKinds[slot] = FrameKind.deferred;
-        deferred++;
-      }
     }
     this.deletedEntryCount += superseded;
     keys.length = n + 1;
     entries.length = n + 1;
+    const live = FrameTable.sized(table.deferredSource, n);
+    if (given !== null) {
+      for (let slot = 0; slot < n; slot++) entries[slot + 1] = given[stays[slot]];
+    } else {
+      const values = table.values;
+      const liveValues = live.values;
+      for (let slot = 0; slot < n; slot++) {
+        entries[slot + 1] = slot;
+        liveValues[slot] = values[stays[slot]];
+      }
+      const offsets = table.offsets;
+      const liveOffsets = live.offsets;
+      for (let slot = 0; slot < n; slot++) liveOffsets[slot] = offsets[stays[slot]];
+      const lengths = table.lengths;
+      const liveLengths = live.lengths;
+      for (let slot = 0; slot < n; slot++) liveLengths[slot] = lengths[stays[slot]];
+    }
+    let deferred = 0;
+    const liveKinds = live.kinds;
+    for (let slot = 0; slot < n; slot++) {
+      if (kinds[stays[slot]] === FrameKind.deferred) {
+        liveKinds[slot] = FrameKind.deferred;
+        deferred++;
+      }
+    }
     live.settleSized(n, deferred);
 
     // The stored objects that reading the file made, in file order.
