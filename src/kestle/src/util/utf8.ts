@@ -39,14 +39,18 @@ export function utf8Length(s: string): number {
 export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   if (len > SHORT_ENCODE) return encoder.encodeInto(s, buf.subarray(pos)).written;
-  // ASCII first, a byte per code unit.
-  let i = 0;
-  for (; i < len; i++) {
+  // ASCII first, a byte per code unit; small enough to be inlined where texts are written.
+  for (let i = 0; i < len; i++) {
     const c = s.charCodeAt(i);
-    if (c >= 0x80) break;
+    if (c >= 0x80) return encodeFrom(s, buf, pos, i);
     buf[pos + i] = c;
   }
-  if (i === len) return len;
+  return len;
+}
+
+/** The rest of `utf8Encode` from code unit i on, the units before it being ASCII. */
+function encodeFrom(s: string, buf: Uint8Array, pos: number, i: number): number {
+  const len = s.length;
   let p = pos + i;
   for (; i < len; i++) {
     let c = s.charCodeAt(i);
