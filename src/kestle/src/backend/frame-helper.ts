@@ -16,11 +16,29 @@ export function framesFromBytes(
   registry: TypeRegistry,
 ): number {
   const reader = new BinaryReaderImpl(bytes, registry);
-  // About one frame per 64 bytes to start with; the table grows as needed.
-  const table = new FrameTable(reader, (bytes.length >> 6) + 16);
+  const table = new FrameTable(reader, frameCountGuess(bytes));
   const recoveryOffset = reader.scanFrames(table);
   keystore.loadTable(table);
   return recoveryOffset;
+}
+
+/**
+ * How many frames bytes hold, guessed from the lengths of the first few, a little high: the
+ * table grows when it needs to, and room for frames that are not there is room zeroed for
+ * nothing (a file of large records holds few frames per megabyte).
+ */
+export function frameCountGuess(bytes: Uint8Array): number {
+  let at = 0;
+  let seen = 0;
+  while (seen < 8 && at + 4 <= bytes.length) {
+    const length =
+      (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+    if (length < 8) break;
+    at += length;
+    seen++;
+  }
+  if (seen === 0 || at === 0) return 16;
+  return Math.ceil((bytes.length / Math.min(at, bytes.length)) * seen * 1.25) + 16;
 }
 
 /** Loads box files into keystores. */

@@ -126,6 +126,16 @@ describe('values of the built-in tags', () => {
     expect([...box.values]).toEqual([expected]);
   });
 
+  test('a file whose first frames are far larger than the rest loads whole', async () => {
+    // The table's first size is guessed from the first frames; thousands more must fit too.
+    const big = Array.from({ length: 8 }, (_, i) => Frame.put(`big${i}`, 'b'.repeat(10_000)));
+    const small = Array.from({ length: 5000 }, (_, i) => Frame.put(i, i % 2 ? `s${i}` : i));
+    fs.setFile(FILE, encode(...big, ...small));
+    const box = await open();
+    expect(box.length).toBe(5008);
+    expect([...box.values]).toEqual([...small.map((f) => f.value), ...big.map((f) => f.value)]);
+  });
+
   test('a value read twice, or read after its frame was asked for, is the same object', async () => {
     const box = await open();
     await box.putAll([

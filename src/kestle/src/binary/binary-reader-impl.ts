@@ -3,78 +3,16 @@ import { KestleObject } from '../object/kestle-object';
 import type { ResolvedAdapter, TypeRegistry } from '../registry/type-registry';
 import { Crc32 } from '../crypto/crc32';
 import { KestleError } from '../util/kestle-error';
-import { utf8Check, utf8Decode } from '../util/utf8';
+import { shortAscii, utf8Check, utf8Decode } from '../util/utf8';
 import type { BinaryReader, KestleKey } from './binary-types';
 import { Frame, type DeferredValues } from './frame';
 import { FrameKind, type FrameTable } from './frame-table';
+import { GATHERED_TEXT, LoadedTexts } from './loaded-texts';
 import { KeyTag, RESERVED_TYPE_IDS, ValueTag } from './tags';
 import { fitsShape, shapeOf, skipPlain } from './value-check';
 import { boolList, doubleList, intList, stringList } from './value-model';
 
 const NOT_ENOUGH = 'Not enough bytes available.';
-
-/** Above this many bytes an ASCII key is made as a slice of one text of all such keys. */
-const GATHERED_KEY = 16;
-
-/**
- * The longer ASCII keys of a loaded file, gathered: their bytes are made into one text with one
- * call to the platform's decoder, and each key is a slice of it, instead of a decoder call (and
- * a copy of its own) per key.
- */
-class GatheredKeys {
-  private bytes = new Uint8Array(4096);
-  private used = 0;
-  private count = 0;
-  /** Per key: the frame it belongs to, where it starts in the text, its length. */
-  private frames = new Int32Array(256);
-  private starts = new Int32Array(256);
-  private lengths = new Uint8Array(256);
-
-  /** Takes the key in source[at, at + n) for frame when it is ASCII; false when it is not. */
-  add(source: Uint8Array, at: number, n: number, frame: number): boolean {
-    if (this.used + n > this.bytes.length) this.bytes = grown(this.bytes, this.used + n);
-    // Copied and checked in one go; a key that is not ASCII is simply not counted.
-    const to = this.bytes;
-    const base = this.used - at;
-    let bits = 0;
-    for (let i = at; i < at + n; i++) {
-      const b = source[i];
-      bits |= b;
-      to[base + i] = b;
-    }
-    if (bits >= 0x80) return false;
-    const k = this.count;
-    if (k === this.frames.length) {
-      this.frames = grown(this.frames, k + 1);
-      this.starts = grown(this.starts, k + 1);
-      this.lengths = grown(this.lengths, k + 1);
-    }
-    this.frames[k] = frame;
-    this.starts[k] = this.used;
-    this.lengths[k] = n;
-    this.used += n;
-    this.count = k + 1;
-    return true;
-  }
-
-  /** Puts each gathered key in its frame's place in keys. */
-  makeInto(keys: KestleKey[]): void {
-    if (this.count === 0) return;
-    const text = utf8Decode(this.bytes, 0, this.used);
-    for (let k = 0; k < this.count; k++) {
-      const start = this.starts[k];
-      keys[this.frames[k]] = text.substring(start, start + this.lengths[k]);
-    }
-  }
-}
-
-function grown<T extends Uint8Array | Int32Array>(array: T, needed: number): T {
-  let capacity = array.length * 2;
-  while (capacity < needed) capacity *= 2;
-  const next = new (array.constructor as new (n: number) => T)(capacity);
-  next.set(array);
-  return next;
-}
 
 /** Shapes kept per record type; records of yet another shape are read at load. */
 const MAX_SHAPES = 8;
@@ -95,6 +33,10 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
    */
   private readonly shapes: (Uint8Array[] | null | undefined)[] = [];
   private readonly shapeTags = new Uint8Array(256);
+  /** The long ASCII texts of the values left in the bytes, once loading has made them. */
+  private texts: LoadedTexts | null = null;
+  /** The number of the next of those texts, while a value left in the bytes is made. */
+  private textCursor = 0;
 
   constructor(
     bytes: Uint8Array,
@@ -174,6 +116,20 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     this.require(n);
     const start = this.offset;
     this.offset = start + n;
+    if (n <= GATHERED_TEXT) {
+      // The table of short texts reads 16 bytes; near the end of the bytes it cannot.
+      if (start + 16 <= this.bufferLength) {
+        const text = shortAscii(this.bytes, this.view, start, n);
+        if (text !== undefined) return text;
+      }
+    } else if (this.texts !== null) {
+      const k = this.textCursor;
+      const text = this.texts.textAt(k, start, n);
+      if (text !== undefined) {
+        this.textCursor = k + 1;
+        return text;
+      }
+    }
     return utf8Decode(this.bytes, start, start + n);
   }
 
@@ -329,11 +285,18 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     return known;
   }
 
-  /** Whether the fields in [p, end) of a record of tag check out and have a known shape. */
-  private fitsShape(tag: number, p: number, end: number): boolean {
+  /**
+   * Whether the fields in [p, end) of a record of tag check out and have a known shape; their
+   * long ASCII texts go to texts when they do.
+   */
+  private fitsShape(tag: number, p: number, end: number, texts: LoadedTexts): boolean {
     const known = this.shapesOf(tag);
     if (known === null) return false;
-    for (let i = 0; i < known.length; i++) if (fitsShape(this.bytes, p, end, known[i])) return true;
+    const mark = texts.mark;
+    for (let i = 0; i < known.length; i++) {
+      if (fitsShape(this.bytes, p, end, known[i], texts)) return true;
+      texts.rollBack(mark);
+    }
     return false;
   }
 
@@ -399,6 +362,14 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     return false;
   }
 
+  /** `skipPlain` of the value at p; its long ASCII texts go to texts when it checks out. */
+  private skipPlain(p: number, end: number, texts: LoadedTexts): boolean {
+    const mark = texts.mark;
+    if (skipPlain(this.bytes, p, end, texts) !== -1) return true;
+    texts.rollBack(mark);
+    return false;
+  }
+
   private checkString(n: number): void {
     this.require(n);
     const start = this.offset;
@@ -416,6 +387,7 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
     const limit = this.limit;
     this.offset = position;
     this.limit = end;
+    if (this.texts !== null) this.textCursor = this.texts.firstAt(position);
     try {
       return this.read();
     } finally {
@@ -433,14 +405,16 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
    * the valid data ends, -1 when every byte belonged to a valid frame.
    */
   scanFrames(table: FrameTable): number {
-    const keys = new GatheredKeys();
-    const recoveryOffset = this.scanInto(table, keys);
-    keys.makeInto(table.keys);
+    const texts = new LoadedTexts(this.bytes, this.view, table.capacity);
+    const recoveryOffset = this.scanInto(table, texts);
+    texts.finish(table.keys);
+    if (texts.hasTexts) this.texts = texts;
     return recoveryOffset;
   }
 
-  private scanInto(table: FrameTable, gathered: GatheredKeys): number {
+  private scanInto(table: FrameTable, texts: LoadedTexts): number {
     const bytes = this.bytes;
+    const words = Crc32.wordsOf(bytes);
     const end = this.bufferLength;
     let start = this.offset;
     try {
@@ -449,7 +423,7 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         const length = this.peekUint32(start);
         if (length < 8 || end - start < length) return start;
         const bodyEnd = start + length - 4;
-        const crc = Crc32.computeWithView(bytes, this.view, start, length - 4);
+        const crc = Crc32.computeFrame(bytes, this.view, words, start, length - 4);
         if (this.peekUint32(bodyEnd) !== crc) return start;
         this.offset = start + 4;
         this.limit = bodyEnd;
@@ -457,9 +431,9 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
         const keyLength = bytes[start + 5];
         if (
           bytes[start + 4] === KeyTag.string &&
-          keyLength > GATHERED_KEY &&
+          keyLength > GATHERED_TEXT &&
           start + 6 + keyLength <= bodyEnd &&
-          gathered.add(bytes, start + 6, keyLength, table.count)
+          texts.addKey(start + 6, keyLength, table.count)
         ) {
           key = '';
           this.offset = start + 6 + keyLength;
@@ -475,8 +449,8 @@ export class BinaryReaderImpl implements BinaryReader, DeferredValues {
             table.add(key, this.read(), FrameKind.put, start, length);
           } else if (
             tag <= ValueTag.map
-              ? skipPlain(bytes, at, bodyEnd) !== -1 || this.checkPlain()
-              : tag >= RESERVED_TYPE_IDS && this.fitsShape(tag, at + 1, bodyEnd)
+              ? this.skipPlain(at, bodyEnd, texts) || this.checkPlain()
+              : tag >= RESERVED_TYPE_IDS && this.fitsShape(tag, at + 1, bodyEnd, texts)
           ) {
             table.add(key, at, FrameKind.deferred, start, length);
           } else {

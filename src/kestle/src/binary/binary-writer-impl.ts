@@ -11,6 +11,7 @@ import { listElementType, Real } from './value-model';
 export class BinaryWriterImpl implements BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView | null = null;
+  private words: Int32Array | null = null;
   private used = 0;
 
   constructor(
@@ -36,6 +37,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     next.set(this.buffer.subarray(0, this.used));
     this.buffer = next;
     this.view = null;
+    this.words = null;
   }
 
   private reserve(count: number): void {
@@ -47,6 +49,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     next.set(this.buffer.subarray(0, this.used));
     this.buffer = next;
     this.view = null;
+    this.words = null;
   }
 
   private dataView(): DataView {
@@ -273,7 +276,8 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.used - start + 4;
     this.setUint32(start, length);
-    const crc = Crc32.computeWithView(this.buffer, this.dataView(), start, length - 4);
+    this.words ??= Crc32.wordsOf(this.buffer);
+    const crc = Crc32.computeFrame(this.buffer, this.dataView(), this.words, start, length - 4);
     this.writeUint32(crc);
     return length;
   }

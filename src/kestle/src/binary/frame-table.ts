@@ -28,6 +28,11 @@ export class FrameTable {
   lengths: Float64Array;
   /** The largest integer key of a put, -1 when none. */
   highestIntKey = -1;
+  /** How many frames the table has room for before it grows. */
+  get capacity(): number {
+    return this.kinds.length;
+  }
+
   /** Frames given whole (`fromFrames`): these very objects go into the index. */
   given: readonly Frame[] | null = null;
 

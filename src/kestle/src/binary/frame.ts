@@ -14,11 +14,7 @@ export class Frame {
   length: number | undefined;
   /** The frame's file offset; -1 while it has no place in the file. */
   offset: number;
-  private _value: unknown;
-  /** Where the value still waits to be made, until it is first read. */
-  private _source: DeferredValues | null = null;
-  private _at = 0;
-  private _end = 0;
+  protected _value: unknown;
 
   constructor(
     readonly key: KestleKey,
@@ -33,17 +29,16 @@ export class Frame {
     this.offset = offset;
   }
 
-  /** The value, made on first read from the loaded bytes and kept: read twice, the same. */
+  /** The value; for a loaded frame, made on first read from the loaded bytes and kept. */
   get value(): unknown {
-    const source = this._source;
-    if (source !== null) {
-      this._value = source.decodeAt(this._at, this._end);
-      this._source = null;
-    }
     return this._value;
   }
 
-  /** A loaded frame whose value (checked already) is made when first read. */
+  /**
+   * A loaded frame whose value (checked already) is made when first read. Only such frames
+   * carry where their value waits: a batch's frames, of which there may be many at once, stay
+   * small.
+   */
   static deferred(
     key: KestleKey,
     source: DeferredValues,
@@ -52,11 +47,7 @@ export class Frame {
     length: number,
     offset: number,
   ): Frame {
-    const frame = new Frame(key, undefined, false, false, length, offset);
-    frame._source = source;
-    frame._at = position;
-    frame._end = end;
-    return frame;
+    return new DeferredFrame(key, source, position, end, length, offset);
   }
 
   static put(key: KestleKey, value: unknown, length?: number, offset = -1): Frame {
@@ -95,6 +86,32 @@ export class Frame {
       return `Frame.lazy(key: ${this.key}, length: ${this.length}, offset: ${this.offset})`;
     }
     return `Frame(key: ${this.key}, value: ${String(this.value)}, length: ${this.length}, offset: ${this.offset})`;
+  }
+}
+
+/** A loaded frame whose value waits in the loaded bytes until it is first read. */
+class DeferredFrame extends Frame {
+  private source: DeferredValues | null;
+
+  constructor(
+    key: KestleKey,
+    source: DeferredValues,
+    private readonly at: number,
+    private readonly end: number,
+    length: number,
+    offset: number,
+  ) {
+    super(key, undefined, false, false, length, offset);
+    this.source = source;
+  }
+
+  override get value(): unknown {
+    const source = this.source;
+    if (source !== null) {
+      this._value = source.decodeAt(this.at, this.end);
+      this.source = null;
+    }
+    return this._value;
   }
 }
 

@@ -99,6 +99,26 @@ describe('a large batch into an empty index', () => {
     },
   );
 
+  test('puts of plain values under keys of their own, unheard, give what they give when heard', () => {
+    // Nothing listening and nothing to displace, bind or count: the index takes the frames as
+    // they are, in key order.
+    const quiet = new Keystore(box);
+    const heard = keystore();
+    const keyOf = (i: number) => (i % 4 === 0 ? (i * 7919) % 1000 : `k${(i * 7919) % 1000}`);
+    const frames = Array.from({ length: 300 }, (_, i) => Frame.put(keyOf(i), `v${i}`));
+    expect(quiet.beginTransaction(frames)).toBe(true);
+    expect(heard.ks.beginTransaction(frames.map((f) => Frame.put(f.key, f.value)))).toBe(true);
+    expect(state(quiet)).toEqual(state(heard.ks));
+    expect(state(quiet).highest).toBe(
+      Math.max(...frames.map((f) => f.key).filter((k) => typeof k === 'number')),
+    );
+    expect([...quiet.frames]).toEqual(expect.arrayContaining(frames));
+    expect(quiet.pendingTransactions.map((t) => t.addedKeys)).toEqual([frames.map((f) => f.key)]);
+    expect(quiet.get(keyOf(17))).toBe(frames[17]);
+    quiet.cancelTransaction();
+    expect(state(quiet).content).toEqual([]);
+  });
+
   test('the same object under two keys fails on the second; the first stays, as it would', () => {
     const { ks } = keystore();
     const shared = new Rec('shared');

@@ -18,6 +18,11 @@ export class ChangeNotifier {
   private listeners: Array<(event: BoxEvent) => void> = [];
   private closed = false;
 
+  /** Whether anything listens: when nothing does, posting an event changes nothing. */
+  get listened(): boolean {
+    return !this.closed && this.listeners.length !== 0;
+  }
+
   notify(key: KestleKey, value: unknown, deleted: boolean): void {
     if (this.closed || this.listeners.length === 0) return;
     const event = new BoxEvent(key, value, deleted);

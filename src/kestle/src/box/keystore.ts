@@ -15,8 +15,11 @@ const SORTED_BATCH = 64;
 
 /** One write batch whose file write has not finished. */
 export class KeyTransaction {
-  /** The keys of the batch's put frames, in batch order. */
-  readonly addedKeys: KestleKey[] = [];
+  constructor(
+    /** The keys of the batch's put frames, in batch order. */
+    readonly addedKeys: KestleKey[] = [],
+  ) {}
+
   /** The frames the batch displaced from the key index, by key. */
   readonly replacedFrames = new Map<KestleKey, Frame>();
   /**
@@ -215,20 +218,14 @@ export class Keystore {
     if (table.highestIntKey > this.highestIntKey) this.highestIntKey = table.highestIntKey;
 
     // Which frame of each key stays (its last, unless that is a deletion); the others count as
-    // superseded. The frames that stay go into a table of their own, in key order. The keys and
-    // entries start with the index's head slot, so that the index takes them as they are.
-    const live = FrameTable.sized(table.deferredSource, count);
+    // superseded. The frames that stay go into a table of their own, in key order, a column at a
+    // time: each pass reads one column out of file order rather than all of them at once. The
+    // keys and entries start with the index's head slot, so that the index takes them as they are.
     const keys: KestleKey[] = new Array<KestleKey>(count + 1);
     const entries: Entry[] = new Array<Entry>(count + 1);
-    const values = table.values;
-    const offsets = table.offsets;
-    const lengths = table.lengths;
-    const liveValues = live.values;
-    const liveKinds = live.kinds;
-    const liveOffsets = live.offsets;
-    const liveLengths = live.lengths;
+    /** The frame that stays, per place in key order. */
+    const stays = new Int32Array(count);
     let n = 0;
-    let deferred = 0;
     let superseded = 0;
     let i = 0;
     while (i < count) {
@@ -241,24 +238,37 @@ export class Keystore {
         i++;
       } while (i < count && same[i] === 1);
       if (current === -1) continue;
+      stays[n] = current;
       keys[++n] = tableKeys[first];
-      if (given !== null) {
-        entries[n] = given[current];
-        continue;
-      }
-      const slot = n - 1;
-      entries[n] = slot;
-      liveValues[slot] = values[current];
-      liveOffsets[slot] = offsets[current];
-      liveLengths[slot] = lengths[current];
-      if (kinds[current] === FrameKind.deferred) {
-        liveKinds[slot] = FrameKind.deferred;
-        deferred++;
-      }
     }
     this.deletedEntryCount += superseded;
     keys.length = n + 1;
     entries.length = n + 1;
+    const live = FrameTable.sized(table.deferredSource, n);
+    if (given !== null) {
+      for (let slot = 0; slot < n; slot++) entries[slot + 1] = given[stays[slot]];
+    } else {
+      const values = table.values;
+      const liveValues = live.values;
+      for (let slot = 0; slot < n; slot++) {
+        entries[slot + 1] = slot;
+        liveValues[slot] = values[stays[slot]];
+      }
+      const offsets = table.offsets;
+      const liveOffsets = live.offsets;
+      for (let slot = 0; slot < n; slot++) liveOffsets[slot] = offsets[stays[slot]];
+      const lengths = table.lengths;
+      const liveLengths = live.lengths;
+      for (let slot = 0; slot < n; slot++) liveLengths[slot] = lengths[stays[slot]];
+    }
+    let deferred = 0;
+    const liveKinds = live.kinds;
+    for (let slot = 0; slot < n; slot++) {
+      if (kinds[stays[slot]] === FrameKind.deferred) {
+        liveKinds[slot] = FrameKind.deferred;
+        deferred++;
+      }
+    }
     live.settleSized(n, deferred);
 
     // The stored objects that reading the file made, in file order.
@@ -321,31 +331,42 @@ export class Keystore {
     // Check every record first, so a refused one leaves the index as it was.
     const count = frames.length;
     const objects = count >= SORTED_BATCH ? new Uint8Array(count) : null;
+    // The batch's keys in batch order, and whether it holds anything but puts of plain values.
+    const keys: KestleKey[] = new Array<KestleKey>(count);
+    let plain = true;
     for (let i = 0; i < count; i++) {
       const frame = frames[i];
-      if (frame.deleted) continue;
+      keys[i] = frame.key;
+      if (frame.deleted) {
+        plain = false;
+        continue;
+      }
       const value = frame.value;
       if (value instanceof KestleObject) {
         this.checkValue(frame.key, value);
         if (objects !== null) objects[i] = 1;
+        plain = false;
       }
     }
-    const transaction = new KeyTransaction();
-    for (let i = 0; i < count; i++) {
-      const frame = frames[i];
-      if (!frame.deleted) transaction.addedKeys.push(frame.key);
+    const transaction = new KeyTransaction(plain ? keys : []);
+    if (!plain) {
+      for (let i = 0; i < count; i++) {
+        const frame = frames[i];
+        if (!frame.deleted) transaction.addedKeys.push(frame.key);
+      }
     }
     // Only what a key held before the batch is worth restoring, never a frame of the batch:
     // a key's later frames in the batch record nothing.
     if (objects !== null && this.comparator === defaultKeyComparator) {
       // A large batch goes in in key order (stably, so each key's frames keep their order), each
       // search starting where the previous one ended; a key's frames are then side by side.
-      const { order, same } = keyOrder(
-        frames.map((f) => f.key),
-        count,
-      );
+      const { order, same } = keyOrder(keys, count);
       if (this.store.length === 0) {
-        this.applyToEmpty(frames, order, same, objects, transaction);
+        if (plain && !this.notifier.listened && !same.includes(1)) {
+          this.adoptBatch(frames, keys, order);
+        } else {
+          this.applyToEmpty(frames, order, same, objects, transaction);
+        }
       } else {
         const cursor = this.store.cursor();
         for (let i = 0; i < count; i++) {
@@ -374,6 +395,34 @@ export class Keystore {
     }
     this.pendingTransactions.push(transaction);
     return true;
+  }
+
+  /**
+   * `applyToEmpty` of a batch of puts of plain values, each of its own key, with nothing
+   * listening for events: nothing is displaced, bound, counted or posted, so the index just
+   * takes the frames in key order. Only arrays are touched in that order, not the frames.
+   */
+  private adoptBatch(
+    frames: readonly Frame[],
+    keys: readonly KestleKey[],
+    order: Int32Array | null,
+  ): void {
+    const count = frames.length;
+    const sortedKeys: KestleKey[] = new Array<KestleKey>(count + 1);
+    const entries: Entry[] = new Array<Entry>(count + 1);
+    let highest = this.highestIntKey;
+    for (let i = 0; i < count; i++) {
+      const at = order === null ? i : order[i];
+      const key = keys[at];
+      sortedKeys[i + 1] = key;
+      entries[i + 1] = frames[at];
+    }
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      if (typeof key === 'number' && key > highest) highest = key;
+    }
+    this.highestIntKey = highest;
+    this.store._adoptSorted(sortedKeys, entries);
   }
 
   /**

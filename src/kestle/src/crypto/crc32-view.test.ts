@@ -17,3 +17,36 @@ describe('Crc32 over a DataView', () => {
     }
   });
 });
+
+describe('Crc32 over aligned words', () => {
+  test('gives what compute gives, for every length and start around its word and 16-byte steps', () => {
+    const bytes = new Uint8Array(600);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + 17) & 0xff;
+    const words = Crc32.wordsOf(bytes)!;
+    const view = new DataView(bytes.buffer);
+    const wrong: string[] = [];
+    for (let offset = 0; offset < 20; offset++) {
+      // Short lengths all, then those around the length from which frames use the words.
+      for (const length of [...Array(70).keys(), 250, 255, 256, 257, 259, 271, 300, 579]) {
+        if (offset + length > bytes.length) continue;
+        const expected = Crc32.compute(bytes, offset, length);
+        if (Crc32.computeWithWords(bytes, words, offset, length) !== expected) {
+          wrong.push(`words ${offset}+${length}`);
+        }
+        if (Crc32.computeFrame(bytes, view, words, offset, length) !== expected) {
+          wrong.push(`frame ${offset}+${length}`);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('bytes that do not start on a word boundary have no words; frames are checked anyway', () => {
+    const backing = new Uint8Array(400).map((_, i) => (i * 29) & 0xff);
+    const bytes = backing.subarray(1);
+    expect(Crc32.wordsOf(bytes)).toBeNull();
+    expect(Crc32.wordsOf(backing.subarray(4))).not.toBeNull();
+    const view = new DataView(bytes.buffer, 1);
+    expect(Crc32.computeFrame(bytes, view, null, 5, 300)).toBe(Crc32.compute(bytes, 5, 300));
+  });
+});

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import fc from 'fast-check';
-import { utf8Check, utf8Decode, Utf8FormatError } from './utf8';
+import { shortAscii, utf8Check, utf8Decode, Utf8FormatError } from './utf8';
 
 function outcome(run: () => unknown): unknown {
   try {
@@ -70,5 +70,64 @@ describe('utf8Decode', () => {
         expect(utf8Decode(bytes, 0, bytes.length)).toBe(text);
       }
     }
+  });
+});
+
+describe('shortAscii', () => {
+  /** text at 3 in a buffer with 16 bytes of room after it, the bytes around it set to fill. */
+  function placed(text: string, fill: number): { bytes: Uint8Array; view: DataView; n: number } {
+    const encoded = new TextEncoder().encode(text);
+    const bytes = new Uint8Array(3 + 16 + encoded.length).fill(fill);
+    bytes.set(encoded, 3);
+    return { bytes, view: new DataView(bytes.buffer), n: encoded.length };
+  }
+
+  test('texts of every length up to 16 bytes, whatever bytes follow them', () => {
+    for (let n = 0; n <= 16; n++) {
+      // 'a' then 'b' as what follows: a text must not take the bytes after it for its own.
+      for (const fill of [0x61, 0x62, 0x00, 0xff]) {
+        const { bytes, view } = placed('a'.repeat(n), fill);
+        expect(shortAscii(bytes, view, 3, n)).toBe('a'.repeat(n));
+      }
+    }
+  });
+
+  test('a text with a byte beyond ASCII is left to the decoder, at every place in it', () => {
+    for (let n = 1; n <= 16; n++) {
+      for (let at = 0; at < n; at++) {
+        const { bytes, view } = placed('a'.repeat(n), 0x61);
+        bytes[3 + at] = 0xc3;
+        expect(shortAscii(bytes, view, 3, n)).toBeUndefined();
+      }
+    }
+  });
+
+  test('many texts, more than the table has places, each read twice, come back right', () => {
+    const texts = Array.from({ length: 20000 }, (_, i) =>
+      i
+        .toString(36)
+        .repeat(1 + (i % 4))
+        .slice(0, 16),
+    );
+    for (let round = 0; round < 2; round++) {
+      for (const text of texts) {
+        const { bytes, view, n } = placed(text, 0x7a);
+        expect(shortAscii(bytes, view, 3, n)).toBe(text);
+      }
+    }
+  });
+
+  test('texts that differ only in how many zero bytes end them stay apart', () => {
+    // Their bytes read as words are the same; only their lengths tell them apart.
+    const wrong: string[] = [];
+    for (let i = 0; i < 2000; i++) {
+      const base = i.toString(36);
+      const padded = Array.from({ length: 16 - base.length }, (_, z) => base + '\0'.repeat(z + 1));
+      for (const text of [...padded, ...padded]) {
+        const { bytes, view, n } = placed(text, 0);
+        if (shortAscii(bytes, view, 3, n) !== text) wrong.push(JSON.stringify(text));
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -39,14 +39,18 @@ export function utf8Length(s: string): number {
 export function utf8Encode(s: string, buf: Uint8Array, pos: number): number {
   const len = s.length;
   if (len > SHORT_ENCODE) return encoder.encodeInto(s, buf.subarray(pos)).written;
-  // ASCII first, a byte per code unit.
-  let i = 0;
-  for (; i < len; i++) {
+  // ASCII first, a byte per code unit; small enough to be inlined where texts are written.
+  for (let i = 0; i < len; i++) {
     const c = s.charCodeAt(i);
-    if (c >= 0x80) break;
+    if (c >= 0x80) return encodeFrom(s, buf, pos, i);
     buf[pos + i] = c;
   }
-  if (i === len) return len;
+  return len;
+}
+
+/** The rest of `utf8Encode` from code unit i on, the units before it being ASCII. */
+function encodeFrom(s: string, buf: Uint8Array, pos: number, i: number): number {
+  const len = s.length;
   let p = pos + i;
   for (; i < len; i++) {
     let c = s.charCodeAt(i);
@@ -180,6 +184,70 @@ function fromAscii(b: Uint8Array, s: number, n: number): string {
     default:
       return c(a0, a1, a2, a3, a4, a5, a6, a7, a8, a9, a10, a11, a12, a13, a14, b[s + 15]);
   }
+}
+
+/**
+ * Short ASCII texts already made, keyed by their bytes read as four words: field names, map
+ * keys and small enum-like texts repeat across the values of a file, and are made once. Words
+ * compare faster than the characters of a cached text, and need no hash over single bytes.
+ */
+const SHORT_SLOTS = 4096;
+const shortWords = new Int32Array(SHORT_SLOTS * 4);
+const shortLengths = new Int8Array(SHORT_SLOTS).fill(-1);
+const shortTexts: string[] = new Array<string>(SHORT_SLOTS).fill('');
+
+/** Per length 0 to 16, the masks of its four words: the bytes beyond the text are not its own. */
+const WORD_MASKS = (() => {
+  const masks = new Int32Array(17 * 4);
+  for (let n = 0; n <= 16; n++) {
+    for (let k = 0; k < 4; k++) {
+      const own = n - 4 * k;
+      masks[n * 4 + k] = own >= 4 ? -1 : own <= 0 ? 0 : (1 << (8 * own)) - 1;
+    }
+  }
+  return masks;
+})();
+
+/**
+ * The ASCII text of the n bytes (at most 16) at start, from the table of short texts; undefined
+ * when they are not all ASCII. view must hold 16 bytes from start on (those past the text are
+ * read and masked off).
+ */
+export function shortAscii(
+  bytes: Uint8Array,
+  view: DataView,
+  start: number,
+  n: number,
+): string | undefined {
+  const m = n * 4;
+  const w0 = view.getInt32(start, true) & WORD_MASKS[m];
+  const w1 = view.getInt32(start + 4, true) & WORD_MASKS[m + 1];
+  const w2 = view.getInt32(start + 8, true) & WORD_MASKS[m + 2];
+  const w3 = view.getInt32(start + 12, true) & WORD_MASKS[m + 3];
+  if (((w0 | w1 | w2 | w3) & 0x80808080) !== 0) return undefined;
+  let h = Math.imul(w0 ^ n, 0x9e3779b1);
+  h = Math.imul(h ^ w1, 0x85ebca6b);
+  h = Math.imul(h ^ w2, 0xc2b2ae35);
+  h = Math.imul(h ^ w3, 0x27d4eb2f);
+  const slot = (h ^ (h >>> 16)) & (SHORT_SLOTS - 1);
+  const at = slot * 4;
+  if (
+    shortLengths[slot] === n &&
+    shortWords[at] === w0 &&
+    shortWords[at + 1] === w1 &&
+    shortWords[at + 2] === w2 &&
+    shortWords[at + 3] === w3
+  ) {
+    return shortTexts[slot];
+  }
+  const text = fromAscii(bytes, start, n);
+  shortLengths[slot] = n;
+  shortWords[at] = w0;
+  shortWords[at + 1] = w1;
+  shortWords[at + 2] = w2;
+  shortWords[at + 3] = w3;
+  shortTexts[slot] = text;
+  return text;
 }
 
 /** Decodes bytes[start, end) strictly: a malformed sequence throws `Utf8FormatError`. */
