@@ -12,7 +12,6 @@ import {
   shot,
   useAppSession,
   type RunningApp,
-  appFilesOnDevice,
 } from './harness/index';
 
 const session = useAppSession();
@@ -112,8 +111,6 @@ describe('chapter list', () => {
     const stored = await page.evaluate((id) => window.readingPage.storedEpisodes(id), book.uuid);
     expect(new Set(stored).size).toBe(250);
 
-    // The app's files are on the device, as an installed app's are, before the network goes.
-    await appFilesOnDevice(page);
     await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     app.backend.clearLog();
@@ -304,8 +301,6 @@ describe('reader', () => {
     await text(page).getByText(book.episodes[0].title).waitFor();
     await page.keyboard.press('Escape');
     await reachHome(page);
-    // The app's files are on the device, as an installed app's are, before the network goes.
-    await appFilesOnDevice(page);
     await setDeviceOffline(page.context(), true);
     await poll(() => page.evaluate(() => window.readingPage.online())).toBe(false);
     await openEpisode(page, app.backend.catalogue.pagedBook, 7);
