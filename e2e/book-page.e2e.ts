@@ -166,7 +166,7 @@ describe('book cards and the book page', () => {
     // The stored cover, from memory.
     expect(await detail.locator('[data-cover]').first().getAttribute('data-cover')).toBe('memory');
     expect(await detail.getByRole('button', { name: 'Start Reading' }).isVisible()).toBe(true);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -275,7 +275,7 @@ describe('downloads', () => {
       .waitFor();
     expect(app.backend.requests.length).toBe(before);
     expect(await dialog(page).count()).toBe(0);
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a package whose version changed is fetched again when its tile is built', async () => {

@@ -220,7 +220,7 @@ describe('covers', () => {
     await expectNoBrokenImage(offlineGenre);
     await offlineGenre.evaluate((el) => el.querySelector('[data-book-list]')?.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}/covers-offline.png` });
-    expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a list shown again does not fetch the covers it has kept: what the box shows offline is the first picture', async () => {

@@ -547,7 +547,7 @@ describe('a first week', () => {
         { where: 'stand-ins', text: await readStandInLog(page) },
       ];
       expect(leaks(logs, secrets())).toEqual([]);
-      expect(errors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+      expect(errors).toEqual([]);
     },
     JOURNEY_TIMEOUT_MS,
   );

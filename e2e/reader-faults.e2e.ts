@@ -38,10 +38,6 @@ async function open(
   return opened;
 }
 
-/** The errors other than requests the browser could not send while the device was offline. */
-const withoutOfflineRequests = (errors: string[]) =>
-  errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'));
-
 /** The home page on screen (a covered one stays mounted, hidden). */
 const home = (page: Page) =>
   page.locator('[data-route="/home"][data-phase="active"]:not([aria-hidden])');
@@ -165,7 +161,7 @@ describe('a list shown twice', () => {
       .evaluate((el) => (el.scrollLeft = el.scrollWidth));
     await expect.poll(() => asked(app, path)).toEqual([`${path} 6`, `${path} 6`, `${path} 18`]);
     await page.screenshot({ path: `${SHOTS}/reader-faults-row-after-second-home.png` });
-    expect(withoutOfflineRequests(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -234,7 +230,7 @@ describe('the home page the returning connection pushes', () => {
     expect(await livingHomePages(page)).toEqual(['discovery']);
     expect(await livingTabPages(page)).toEqual([0]);
     expect(await marked(page)).toEqual({ tabs: ['Discovery'], entry: ['Home'] });
-    expect(withoutOfflineRequests(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -297,7 +293,7 @@ describe('ads offline', () => {
     );
     expect(shown).toEqual([]);
     // Offline, only the app's requests fail.
-    expect(withoutOfflineRequests(errors)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });
 
